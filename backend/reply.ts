@@ -1,0 +1,71 @@
+import type { Account, Session, State } from './state'
+
+/** The JSON body of every answer. Some actions add top-level fields (init.index adds `token`). */
+export interface Envelope {
+  status: string
+  msg: string
+  data: unknown
+  [field: string]: unknown
+}
+
+/** An answer that is not an envelope: the body goes out as it is. */
+export class PlainText {
+  constructor(
+    readonly body: string,
+    readonly httpStatus = 200,
+  ) {}
+}
+
+export type Reply = Envelope | PlainText
+
+export interface UploadedFile {
+  field: string
+  filename: string
+  contentType: string
+  bytes: Buffer
+}
+
+export interface ActionRequest {
+  /** Body fields; for a multipart body, its text fields. */
+  form: Record<string, string>
+  query: URLSearchParams
+  /** Files of a multipart body. */
+  files: UploadedFile[]
+  /** The session named by sessid; an unsaved signed-out one when sessid is unknown. */
+  session: Session
+  /** The signed-in account, or null. */
+  account: Account | null
+  state: State
+  /** The server's address without trailing slash. */
+  baseUrl: string
+  /** Prints to the server console, unless it runs quiet. */
+  log(line: string): void
+}
+
+export type Handler = (req: ActionRequest) => Reply | Promise<Reply>
+
+/** One module: its actions by name. */
+export type Actions = Record<string, Handler>
+
+/** Success. Numbers anywhere in `data` become texts, as the real back end sends them. */
+export function ok(data: unknown = {}, msg = ''): Envelope {
+  return { status: '1', msg, data: asTexts(data) }
+}
+
+export function fail(msg: string, status = '0'): Envelope {
+  return { status, msg, data: {} }
+}
+
+/** The answer to a signed-out session, or null when an account is signed in. */
+export function needLogin(req: Pick<ActionRequest, 'account'>): Envelope | null {
+  return req.account ? null : fail('请先登录')
+}
+
+function asTexts(value: unknown): unknown {
+  if (typeof value === 'number' || typeof value === 'bigint') return String(value)
+  if (Array.isArray(value)) return value.map(asTexts)
+  if (value !== null && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, asTexts(item)]))
+  }
+  return value
+}

@@ -1,0 +1,137 @@
+import { randomBytes } from 'node:crypto'
+import { deflateSync, crc32 } from 'node:zlib'
+
+/** A merchant or employee account, keyed by its mobile number. */
+export interface Account {
+  id: string
+  phone: string
+  /** "1" routes by check_status; anything else is an employee account. */
+  skip_check: string
+  /** "empty", "checking", "notpass", or e.g. "pass". */
+  check_status: string
+  avatar: string
+  user_nicename: string
+}
+
+/** A session token handed out by init.index; accountId is set while signed in. */
+export interface Session {
+  token: string
+  accountId: string | null
+}
+
+export interface Upload {
+  bytes: Buffer
+  contentType: string
+}
+
+export const DEMO_PHONE = '13800138000'
+
+/** Everything the stand-in knows, in memory; one per server. */
+export class State {
+  readonly accounts = new Map<string, Account>()
+  readonly sessions = new Map<string, Session>()
+  /** Uploaded files by file name, e.g. "1.png". */
+  readonly uploads = new Map<string, Upload>()
+  /** The last SMS code sent to each mobile number, until it is used. */
+  readonly smsCodes = new Map<string, string>()
+  // Shops, products, orders and the rest go here as their modules arrive.
+
+  private readonly counters = new Map<string, number>()
+
+  /** @param baseUrl the server's address without trailing slash, for picture addresses */
+  constructor(readonly baseUrl: string) {
+    const demo = this.createAccount(DEMO_PHONE)
+    demo.check_status = 'pass'
+    demo.user_nicename = 'Velmora演示店'
+    demo.avatar = this.addUpload(solidPng(96, 96, [0x1f, 0x6f, 0xeb]), 'image/png')
+  }
+
+  /** Next id of a kind, as text: "1", "2", ... counted per kind. */
+  nextId(kind: string): string {
+    const next = (this.counters.get(kind) ?? 0) + 1
+    this.counters.set(kind, next)
+    return String(next)
+  }
+
+  findAccountByPhone(phone: string): Account | undefined {
+    for (const account of this.accounts.values()) {
+      if (account.phone === phone) return account
+    }
+    return undefined
+  }
+
+  /** A new merchant account that has not applied for verification yet. */
+  createAccount(phone: string): Account {
+    const account: Account = {
+      id: this.nextId('account'),
+      phone,
+      skip_check: '1',
+      check_status: 'empty',
+      avatar: '',
+      user_nicename: '商家' + phone.slice(-4),
+    }
+    this.accounts.set(account.id, account)
+    return account
+  }
+
+  /** A fresh, signed-out session under a random token. */
+  createSession(): Session {
+    const session: Session = { token: randomBytes(16).toString('hex'), accountId: null }
+    this.sessions.set(session.token, session)
+    return session
+  }
+
+  accountOf(session: Session): Account | null {
+    if (session.accountId === null) return null
+    return this.accounts.get(session.accountId) ?? null
+  }
+
+  /** Keeps the bytes and returns the absolute address they are served at. */
+  addUpload(bytes: Buffer, contentType: string): string {
+    const name = `${this.nextId('upload')}.${extensionOf(contentType)}`
+    this.uploads.set(name, { bytes, contentType })
+    return `${this.baseUrl}/uploads/${name}`
+  }
+}
+
+const EXTENSIONS: Record<string, string> = {
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+  'image/bmp': 'bmp',
+}
+
+export function extensionOf(contentType: string): string {
+  return EXTENSIONS[contentType] ?? 'bin'
+}
+
+export function isPictureType(contentType: string): boolean {
+  return contentType in EXTENSIONS
+}
+
+/** A one-colour RGB picture, for the seeded head picture. */
+function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
+  const row = Buffer.alloc(1 + width * 3)
+  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
+  const header = Buffer.alloc(13)
+  header.writeUInt32BE(width, 0)
+  header.writeUInt32BE(height, 4)
+  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB, no interlace
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', deflateSync(pixels)),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4)
+  length.writeUInt32BE(data.length)
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(body))
+  return Buffer.concat([length, body, crc])
+}

@@ -1,0 +1,100 @@
+// Shop, product and category records as the back end sends them: every value a text.
+import { listOf, objectOf, same, text, textRecord } from './reply'
+
+export interface Category {
+  id: string
+  name: string
+  icon_url: string
+}
+
+/** A shop as `m=store&a=getItem` gives it. */
+export interface Store {
+  name: string
+  desc: string
+  start_time: string
+  end_time: string
+  status: string
+}
+
+/** A product in list form (home tab, shop list). */
+export interface ProductListItem {
+  id: string
+  name: string
+  cover_url: string
+  status: string
+  now_price: string
+  origin_price: string
+  share: string
+}
+
+export interface StoreWithProducts {
+  info: { store_name: string; store_id: string }
+  products: ProductListItem[]
+}
+
+/** A product in item form (`m=product&a=getItem`). */
+export interface ProductItem {
+  store_id: string
+  cate_id: string
+  name: string
+  desc: string
+  addr: string
+  contact: string
+  longitude: string
+  latitude: string
+  origin_price: string
+  now_price: string
+  share: string
+  status: string
+  total_sale: string
+  total_agent_count: string
+  total_money: string
+  pics_url_arr: string[]
+  pics_arr_full_url: string[]
+  cover_arr_full_url: string[]
+}
+
+export const PRODUCT_ON_SALE = '1'
+export const PRODUCT_OFF_SALE = '2'
+export const STORE_OPEN = '1'
+export const STORE_CLOSED = '2'
+
+export const isOnSale = (status: unknown) => same(status, PRODUCT_ON_SALE)
+export const isOffSale = (status: unknown) => same(status, PRODUCT_OFF_SALE)
+
+const CATEGORY_KEYS = ['id', 'name', 'icon_url'] as const
+const STORE_KEYS = ['name', 'desc', 'start_time', 'end_time', 'status'] as const
+const PRODUCT_LIST_KEYS = ['id', 'name', 'cover_url', 'status', 'now_price', 'origin_price', 'share'] as const
+const PRODUCT_ITEM_KEYS = [
+  'store_id', 'cate_id', 'name', 'desc', 'addr', 'contact', 'longitude', 'latitude', 'origin_price',
+  'now_price', 'share', 'status', 'total_sale', 'total_agent_count', 'total_money',
+] as const
+
+function texts(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(text).filter((item) => item !== '') : []
+}
+
+// Readers: a record from whatever arrived, missing or mistyped fields as "" (or an empty list).
+
+export const readCategory = (value: unknown): Category => textRecord(value, CATEGORY_KEYS)
+export const readStore = (value: unknown): Store => textRecord(value, STORE_KEYS)
+export const readProductListItem = (value: unknown): ProductListItem => textRecord(value, PRODUCT_LIST_KEYS)
+
+export function readStoreWithProducts(value: unknown): StoreWithProducts {
+  const source = objectOf(value)
+  const info = objectOf(source.info)
+  return {
+    info: { store_name: text(info.store_name), store_id: text(info.store_id) },
+    products: listOf(source.products).map(readProductListItem),
+  }
+}
+
+export function readProductItem(value: unknown): ProductItem {
+  const source = objectOf(value)
+  return {
+    ...textRecord(source, PRODUCT_ITEM_KEYS),
+    pics_url_arr: texts(source.pics_url_arr),
+    pics_arr_full_url: texts(source.pics_arr_full_url),
+    cover_arr_full_url: texts(source.cover_arr_full_url),
+  }
+}

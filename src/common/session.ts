@@ -1,0 +1,47 @@
+import { reactive } from 'vue'
+import { defaultApiBase } from './settings'
+
+/** A payout account as the account list gives it. */
+export type SelectedCard = Record<string, unknown>
+
+export interface Session {
+  userphone: string
+  version_code: string
+  role: string
+  token: string
+  events: {
+    update_balance: boolean
+    update_cards: boolean
+    update_home_list: boolean
+    update_employees: boolean
+  }
+  user_info: { avatar: string; user_nicename: string }
+  api_base: string
+  withraw_selected_card_info: SelectedCard | null
+}
+
+export function createSession(): Session {
+  return {
+    userphone: '',
+    version_code: '14',
+    role: 'admin',
+    token: '',
+    events: { update_balance: false, update_cards: false, update_home_list: false, update_employees: false },
+    user_info: { avatar: '', user_nicename: '' },
+    api_base: defaultApiBase(),
+    withraw_selected_card_info: null,
+  }
+}
+
+/** The one session store, shared by every screen; rebuilt at each start of the app. */
+export const session = reactive<Session>(createSession())
+
+/** Announces a change: the screens that list that data reload. */
+export function flip(flag: keyof Session['events']): void {
+  session.events[flag] = !session.events[flag]
+}
+
+/** Puts the store back to its defaults (tests only; the app never resets it). */
+export function resetSession(): void {
+  Object.assign(session, createSession())
+}

@@ -1,0 +1,29 @@
+import { http } from '../platform/http'
+import { actionUrl, type UploadReply } from './request'
+
+/** Where pictures are uploaded. */
+export function uploadUrl(): string {
+  return actionUrl('common', 'upload_v2')
+}
+
+export type UploadResult = { ok: true; address: UploadReply } | { ok: false; error: string }
+
+/** One picture, alone under `fieldName`; the whole reply body is its address. */
+export async function uploadPicture(
+  serverUrl: string,
+  fieldName: string,
+  file: Blob,
+  fileName: string,
+): Promise<UploadResult> {
+  const result = await http.upload(serverUrl, fieldName, file, fileName)
+  if (!result.ok) {
+    console.log('uploadImage fail', result.error)
+    return { ok: false, error: result.error }
+  }
+  if (result.body === '') {
+    console.log('uploadImage fail', 'empty reply')
+    return { ok: false, error: 'uploadFile:fail empty reply' }
+  }
+  console.log('uploadImage success, res is:', result.body)
+  return { ok: true, address: result.body }
+}

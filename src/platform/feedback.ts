@@ -1,0 +1,95 @@
+import { shallowReactive } from 'vue'
+import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style/index'
+import 'vant/es/dialog/style/index'
+import { facility } from './facility'
+
+export type ToastIcon = 'success' | 'none'
+
+export interface ToastOptions {
+  title: string
+  /** Default "success", as on the phone platform. */
+  icon?: ToastIcon
+  /** Default 1500 ms. */
+  duration?: number
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  /** Default true. */
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  items: string[]
+}
+
+export interface FeedbackFacility {
+  /** Resolves once the toast is on screen. */
+  toast(options: ToastOptions): Promise<void>
+  /** Resolves true for confirm, false for cancel or dismissal; never rejects. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves the chosen index, or null when dismissed. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>
+  showLoading(text: string): void
+  hideLoading(): void
+}
+
+export const DEFAULT_TOAST_MS = 1500
+
+/** The action sheet on screen, drawn by FeedbackHost. */
+export const sheetState = shallowReactive<{
+  open: boolean
+  title: string
+  items: string[]
+  settle: ((index: number | null) => void) | null
+}>({ open: false, title: '', items: [], settle: null })
+
+export function settleSheet(index: number | null): void {
+  const settle = sheetState.settle
+  sheetState.settle = null
+  sheetState.open = false
+  settle?.(index)
+}
+
+export const vantFeedback: FeedbackFacility = {
+  toast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
+    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+    return Promise.resolve()
+  },
+  async modal({ title, content, showCancel = true, confirmText, cancelText }) {
+    try {
+      await showDialog({
+        title,
+        message: content,
+        showCancelButton: showCancel,
+        ...(confirmText ? { confirmButtonText: confirmText } : {}),
+        ...(cancelText ? { cancelButtonText: cancelText } : {}),
+      })
+      return true
+    } catch {
+      return false
+    }
+  },
+  actionSheet({ title = '', items }) {
+    settleSheet(null)
+    return new Promise((resolve) => {
+      sheetState.title = title
+      sheetState.items = items
+      sheetState.settle = resolve
+      sheetState.open = true
+    })
+  },
+  showLoading(text) {
+    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  },
+  hideLoading() {
+    closeToast()
+  },
+}
+
+export const feedback = facility<FeedbackFacility>(vantFeedback)

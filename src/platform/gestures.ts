@@ -1,0 +1,58 @@
+// The system's ways of going back: the browser's back button and a swipe from the left edge.
+
+const EDGE_PX = 24
+const SWIPE_PX = 70
+
+const GUARD = { velmora: 'guard' }
+
+export function useBackGestures(depth: () => number, back: () => void) {
+  let guarded = false
+  let startX = -1
+  let startY = 0
+
+  // One extra history entry stands in front of the app while a screen can go back,
+  // so the back button pops a screen instead of leaving the page. The address never changes.
+  function syncGuard() {
+    if (depth() > 1 && !guarded) {
+      history.pushState(GUARD, '')
+      guarded = true
+    }
+  }
+
+  function onPopState() {
+    guarded = false
+    if (depth() > 1) back()
+    syncGuard()
+  }
+
+  function onTouchStart(event: TouchEvent) {
+    const touch = event.touches[0]
+    startX = touch && touch.clientX <= EDGE_PX && depth() > 1 ? touch.clientX : -1
+    startY = touch?.clientY ?? 0
+  }
+
+  function onTouchEnd(event: TouchEvent) {
+    const touch = event.changedTouches[0]
+    if (startX < 0 || !touch) return
+    const dx = touch.clientX - startX
+    const dy = Math.abs(touch.clientY - startY)
+    startX = -1
+    if (dx >= SWIPE_PX && dy < dx / 2) back()
+  }
+
+  return {
+    attach() {
+      history.replaceState({ velmora: 'base' }, '')
+      window.addEventListener('popstate', onPopState)
+      window.addEventListener('touchstart', onTouchStart, { passive: true })
+      window.addEventListener('touchend', onTouchEnd, { passive: true })
+      syncGuard()
+    },
+    detach() {
+      window.removeEventListener('popstate', onPopState)
+      window.removeEventListener('touchstart', onTouchStart)
+      window.removeEventListener('touchend', onTouchEnd)
+    },
+    syncGuard,
+  }
+}

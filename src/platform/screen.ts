@@ -1,0 +1,71 @@
+import { inject, type InjectionKey } from 'vue'
+import { navigation, type ScreenEntry } from './navigation'
+import type { Query } from './routes'
+
+export const SCREEN_KEY: InjectionKey<ScreenEntry> = Symbol('screen')
+
+export interface Screen {
+  readonly route: string
+  readonly query: Query
+  /** Whether this screen is still the one on top. */
+  isCurrent(): boolean
+  setTitle(title: string): void
+  /** Ends the pull-down refresh indicator. */
+  stopPullDownRefresh(): void
+  push(url: string): Promise<boolean>
+  replace(url: string): Promise<boolean>
+  switchTab(url: string): Promise<boolean>
+  back(): void
+}
+
+function entry(): ScreenEntry {
+  const current = inject(SCREEN_KEY, null)
+  if (!current) throw new Error('screen composables must be called from a screen')
+  return current
+}
+
+/** The calling screen: its query and the navigation relative to it. */
+export function useScreen(): Screen {
+  const self = entry()
+  const from = self.row.route
+  return {
+    route: from,
+    query: self.query,
+    isCurrent: () => navigation.isCurrent(self.id),
+    setTitle: (title) => (self.title.value = title),
+    stopPullDownRefresh: () => (self.refreshing.value = false),
+    push: (url) => navigation.push(url, from),
+    replace: (url) => navigation.replace(url, from),
+    switchTab: (url) => navigation.switchTab(url, from),
+    back: () => {
+      if (navigation.isCurrent(self.id)) navigation.back()
+    },
+  }
+}
+
+/** Runs once the screen is created, with its query values as texts. */
+export function onLoad(handler: (query: Query) => void): void {
+  entry().handlers.load.push(handler)
+}
+
+export function onReady(handler: () => void): void {
+  entry().handlers.ready.push(handler)
+}
+
+export function onReachBottom(handler: () => void): void {
+  entry().handlers.reachBottom.push(handler)
+}
+
+/** Runs when the screen is closed. */
+export function onUnload(handler: () => void): void {
+  entry().handlers.unload.push(handler)
+}
+
+/** Taps on the navigation-bar button, with its index (always 0). */
+export function onNavigationBarButtonTap(handler: (index: number) => void): void {
+  entry().handlers.navButton.push(handler)
+}
+
+export function onPullDownRefresh(handler: () => void): void {
+  entry().handlers.pullDownRefresh.push(handler)
+}

@@ -1,0 +1,63 @@
+// The screens in registration order; the first is the entry screen.
+import type { ScreenRow } from '../platform/navigation'
+
+export const SCREENS: readonly ScreenRow[] = [
+  { route: 'pages/index/account/login', title: 'Velmora商家' },
+  { route: 'pages/index/index', title: 'Velmora商家端', button: { text: '+', fontSize: 30 }, pull: true },
+  { route: 'pages/index/order/order', title: '订单', button: { text: '统计', fontSize: 14 }, pull: true },
+  { route: 'pages/index/my/my', title: '我的', button: { text: '退出', fontSize: 14 } },
+  { route: 'pages/index/biz/product_list/product_list', title: '产品列表', button: { text: '添加', fontSize: 14 } },
+  { route: 'pages/index/biz/product_add/product_add', title: '添加产品' },
+  { route: 'pages/index/biz/product_edit/product_edit', title: '编辑产品', button: { text: '删除', fontSize: 14 } },
+  { route: 'pages/index/biz/shop_list/shop_list', title: '店铺列表', button: { text: '添加', fontSize: 14 }, pull: true },
+  { route: 'pages/index/biz/shop_add/shop_add', title: '添加店铺' },
+  { route: 'pages/index/biz/shop_edit/shop_edit', title: '编辑店铺', button: { text: '删除', fontSize: 14 } },
+  { route: 'pages/index/account/about/about', title: '关于我们' },
+  { route: 'pages/index/account/policy/policy', title: '用户协议' },
+  { route: 'pages/index/biz/product_detail/product_detail', title: '产品详情', button: { text: '编辑', fontSize: 14 } },
+  { route: 'pages/index/biz/product_map/product_map', title: '产品地图' },
+  { route: 'pages/index/account/faq/faq', title: '常见问题' },
+  { route: 'pages/index/account/feedback/feedback', title: '意见反馈' },
+  { route: 'pages/index/account/sendmsg/sendmsg', title: '发布消息' },
+  { route: 'pages/index/biz/agent_list/agent_list', title: '我的代理' },
+  { route: 'pages/index/biz/webview/webview', title: '详情' },
+  { route: 'pages/index/account/check/check', title: '入驻审核', button: { text: '跳过', fontSize: 14 } },
+  { route: 'pages/index/biz/wallet/wallet', title: '我的钱包' },
+  { route: 'pages/index/biz/wallet_cards/wallet_cards', title: '我的卡片', button: { text: '添加', fontSize: 16 } },
+  { route: 'pages/index/biz/wallet_cards/wallet_cards_select', title: '选择卡片' },
+  { route: 'pages/index/biz/wallet_history/wallet_history', title: '钱包明细' },
+  { route: 'pages/index/biz/wallet_withdraw_record/wallet_withdraw_record', title: '提现记录' },
+  { route: 'pages/index/account/profile/profile', title: '个人资料' },
+  { route: 'pages/index/biz/finance/finance', title: '我的财务', button: { text: '导出', fontSize: 16 } },
+  { route: 'pages/index/biz/wallet_withdraw/wallet_withdraw', title: '钱包提现', button: { text: '记录', fontSize: 16 } },
+  { route: 'pages/index/biz/wallet_bind/wallet_bind', title: '绑卡' },
+  { route: 'pages/index/biz/agent_check/agent_check', title: '代理审核' },
+  { route: 'pages/index/biz/myqrcode/myqrcode', title: '我的二维码' },
+  { route: 'pages/index/account/check_detail/check_detail', title: '审核详情' },
+  { route: 'pages/index/biz/test/test', title: 'test' },
+  { route: 'pages/index/biz/test2/test2', title: '我的店铺' },
+  { route: 'pages/index/biz/order_check/order_check', title: '订单核销' },
+  { route: 'pages/index/biz/wallet_card_edit/wallet_card_edit', title: '编辑卡片', button: { text: '删除', fontSize: 16 } },
+  { route: 'pages/index/account/edit_headpic/edit_headpic', title: '修改头像' },
+  { route: 'pages/index/account/edit_nickname/edit_nickname', title: '修改昵称' },
+  { route: 'pages/index/biz/order_detail/order_detail', title: '订单详情' },
+  { route: 'pages/xuzhi/xuzhi', title: '商家入驻须知' },
+  { route: 'pages/index/biz/employee_list/employee_list', title: '授权管理', button: { text: '添加', fontSize: 16 } },
+  { route: 'pages/index/biz/employee_add/employee_add', title: '邀请员工' },
+  { route: 'pages/index/biz/employee_edit/employee_edit', title: '修改员工密码', button: { text: '删除', fontSize: 16 } },
+  { route: 'pages/index/biz/employee_main/employee_main', title: '扫码核销', button: { text: '退出', fontSize: 14 } },
+  { route: 'pages/index/biz/order_qr/order_qr', title: '扫码下单' },
+  { route: 'pages/index/account/paypass/paypass', title: '支付密码' },
+  { route: 'pages/index/account/paypass_set/paypass_set', title: '设置支付及提现密码' },
+  { route: 'pages/index/account/paypass_reset/paypass_reset', title: '重置支付及提现密码' },
+  { route: 'pages/privacy/privacy', title: '隐私协议' },
+]
+
+export const TABS = [
+  { text: '首页', route: 'pages/index/index', icon: 'static/tab_home.png', activeIcon: 'static/tab_home_active.png' },
+  { text: '订单', route: 'pages/index/order/order', icon: 'static/tab_order.png', activeIcon: 'static/tab_order_active.png' },
+  { text: '我的', route: 'pages/index/my/my', icon: 'static/tab_my.png', activeIcon: 'static/tab_my_active.png' },
+] as const
+
+export const TAB_COLOR = '#7A7E83'
+export const TAB_SELECTED_COLOR = '#007AFF'
