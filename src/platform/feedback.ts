@@ -56,14 +56,22 @@ export function settleSheet(index: number | null): void {
   settle?.(index)
 }
 
-export const vantFeedback: FeedbackFacility = {
+/** The Vant calls the surfaces are drawn with. */
+export interface VantSurfaces {
+  showToast: typeof showToast
+  showDialog: typeof showDialog
+  showLoadingToast: typeof showLoadingToast
+  closeToast: typeof closeToast
+}
+
+export const createVantFeedback = (vant: VantSurfaces): FeedbackFacility => ({
   toast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
-    showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+    vant.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
     return Promise.resolve()
   },
   async modal({ title, content, showCancel = true, confirmText, cancelText }) {
     try {
-      await showDialog({
+      await vant.showDialog({
         title,
         message: content,
         showCancelButton: showCancel,
@@ -85,11 +93,13 @@ export const vantFeedback: FeedbackFacility = {
     })
   },
   showLoading(text) {
-    showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
   },
   hideLoading() {
-    closeToast()
+    vant.closeToast()
   },
-}
+})
+
+export const vantFeedback = createVantFeedback({ showToast, showDialog, showLoadingToast, closeToast })
 
 export const feedback = facility<FeedbackFacility>(vantFeedback)

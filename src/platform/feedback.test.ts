@@ -1,0 +1,51 @@
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import FeedbackHost from './FeedbackHost.vue'
+
+import { createVantFeedback, type VantSurfaces } from './feedback'
+
+const vant = {
+  showDialog: vi.fn(),
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}
+const vantFeedback = createVantFeedback(vant as unknown as VantSurfaces)
+
+describe('feedback surfaces', () => {
+  it.each([
+    ['confirm', () => Promise.resolve('confirm'), true],
+    ['cancel', () => Promise.reject(new Error('cancel')), false],
+  ])('a modal answered with %s resolves %s and never rejects', async (_name, answer, expected) => {
+    vant.showDialog.mockImplementation(answer)
+    expect(await vantFeedback.modal({ title: '跳过审核', content: '确定吗？' })).toBe(expected)
+    expect(vant.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '跳过审核', message: '确定吗？', showCancelButton: true }),
+    )
+  })
+
+  it('shows a toast with the success icon by default and as text for icon "none"', async () => {
+    await vantFeedback.toast({ title: 'ok' })
+    await vantFeedback.toast({ title: 'no', icon: 'none', duration: 2000 })
+    expect(vant.showToast.mock.calls.map(([options]) => [options.type, options.duration])).toEqual([
+      ['success', 1500],
+      ['text', 2000],
+    ])
+  })
+
+  it('an action sheet reports the chosen index, or null when dismissed', async () => {
+    const wrapper = mount(FeedbackHost, { attachTo: document.body })
+    const chosen = vantFeedback.actionSheet({ title: '快捷操作', items: ['扫码核销', '邀请代理'] })
+    await flushPromises()
+    const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
+    expect([...items].map((item) => item.textContent)).toEqual(['扫码核销', '邀请代理'])
+    items[1]!.click()
+    expect(await chosen).toBe(1)
+
+    const dismissed = vantFeedback.actionSheet({ items: ['a'] })
+    await flushPromises()
+    document.querySelector<HTMLElement>('.van-action-sheet__cancel')!.click()
+    expect(await dismissed).toBeNull()
+    wrapper.unmount()
+  })
+})
