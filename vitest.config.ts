@@ -1,16 +1,25 @@
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
-export default mergeConfig(
-  viteConfig,
-  defineConfig({
-    test: {
-      include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'backend/**/*.test.ts'],
-      environment: 'happy-dom',
-      setupFiles: ['test/setup.ts'],
-      restoreMocks: true,
-      silent: 'passed-only',
-      server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
-    },
-  }),
-)
+export default defineConfig({
+  test: {
+    silent: 'passed-only',
+    restoreMocks: true,
+    projects: [
+      mergeConfig(
+        viteConfig,
+        defineConfig({
+          test: {
+            name: 'app',
+            include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+            environment: 'happy-dom',
+            setupFiles: ['test/setup.ts'],
+            restoreMocks: true,
+            server: { deps: { inline: ['vant', '@vant/use', '@vant/popperjs'] } },
+          },
+        }),
+      ),
+      { test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node', restoreMocks: true } },
+    ],
+  },
+})

@@ -1,0 +1,47 @@
+import { randomInt } from 'node:crypto'
+import { fail, ok, type Actions } from '../reply'
+
+const MOBILE = /^\d{11}$/
+
+export default {
+  get_state({ account }) {
+    if (!account) return ok({ login_status: 'no' })
+    return ok({
+      login_status: 'yes',
+      skip_check: account.skip_check,
+      check_status: account.check_status,
+      phone: account.phone,
+      avatar: account.avatar,
+      user_nicename: account.user_nicename,
+    })
+  },
+
+  /** No SMS goes out: the code is printed and kept in state.smsCodes. */
+  send_sms({ form, state, log }) {
+    const mobile = form.mobile ?? ''
+    if (mobile === '') return fail('请输入手机号')
+    if (!MOBILE.test(mobile)) return fail('手机号格式不正确')
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    state.smsCodes.set(mobile, code)
+    log(`[sms] to ${mobile}: ${code}`)
+    return ok({}, '验证码已发送')
+  },
+
+  /** Signs the session in with the last code sent to the phone; a new phone gets a new account. */
+  login({ form, session, state }) {
+    if (!state.sessions.has(session.token)) return fail('会话已失效,请重新打开应用')
+    const phone = form.phone ?? ''
+    const code = state.smsCodes.get(phone)
+    if (code === undefined || code !== form.smscode) return fail('验证码错误')
+    state.smsCodes.delete(phone)
+    const account = state.findAccountByPhone(phone) ?? state.createAccount(phone)
+    session.accountId = account.id
+    return ok({}, '登录成功')
+  },
+
+  /** The token stays valid, as a signed-out session. */
+  logout({ session }) {
+    session.accountId = null
+    return ok({}, '退出成功')
+  },
+} satisfies Actions

@@ -1,0 +1,298 @@
+// @vitest-environment node
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type RunningServer } from './server'
+
+interface Envelope {
+  status: string
+  msg: string
+  data: Record<string, unknown>
+  token?: string
+}
+
+let server: RunningServer
+let siteDir: string
+
+beforeAll(async () => {
+  siteDir = await mkdtemp(join(tmpdir(), 'stand-in-'))
+  await mkdir(join(siteDir, 'dist', 'assets'), { recursive: true })
+  await mkdir(join(siteDir, 'dist-other'))
+  await writeFile(join(siteDir, 'dist', 'index.html'), '<!doctype html><title>app</title>')
+  await writeFile(join(siteDir, 'dist', 'assets', 'app.js'), 'console.log(1)')
+  await writeFile(join(siteDir, 'secret.txt'), 'SECRET')
+  await writeFile(join(siteDir, 'dist-other', 'secret.txt'), 'SECRET')
+  server = await startServer({ port: 0, distDir: join(siteDir, 'dist'), quiet: true })
+})
+
+afterAll(async () => {
+  await server.close()
+  await rm(siteDir, { recursive: true, force: true })
+})
+
+async function call(module: string, action: string, fields: Record<string, string> = {}): Promise<Envelope> {
+  const response = await fetch(`${server.url}/index.php?g=seller&m=${module}&a=${action}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  })
+  expect(response.status).toBe(200)
+  expect(response.headers.get('content-type')).toMatch(/^application\/json/)
+  return (await response.json()) as Envelope
+}
+
+async function newSession(): Promise<string> {
+  const reply = await call('init', 'index', { sessid: '' })
+  return reply.token!
+}
+
+/** A session signed in to `phone` with the code the stand-in sent. */
+async function signIn(phone: string): Promise<string> {
+  const sessid = await newSession()
+  await call('account', 'send_sms', { sessid, mobile: phone })
+  const reply = await call('account', 'login', { sessid, phone, smscode: server.smsCodes.get(phone)!, role: 'admin' })
+  expect(reply).toMatchObject({ status: '1' })
+  return sessid
+}
+
+/** GET with the path sent byte for byte (fetch would normalise it). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((done, failed) => {
+    const req = request(`${server.url}/`, { path, method: 'GET' }, (res) => {
+      let body = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => (body += chunk))
+      res.on('end', () => done({ status: res.statusCode ?? 0, body }))
+    })
+    req.on('error', failed)
+    req.end()
+  })
+}
+
+describe('init.index', () => {
+  it.each(['', 'not-a-token-we-gave'])('starts a fresh signed-out session for sessid %j', async (sessid) => {
+    const reply = await call('init', 'index', { sessid })
+    expect(reply).toMatchObject({ status: '1', msg: '', data: {} })
+    expect(reply.token).toMatch(/^[0-9a-f]{32}$/)
+    expect(reply.token).not.toBe(sessid)
+    expect((await call('account', 'get_state', { sessid: reply.token! })).data).toEqual({ login_status: 'no' })
+  })
+
+  it('gives every new session its own token', async () => {
+    const tokens = await Promise.all([newSession(), newSession(), newSession()])
+    expect(new Set(tokens).size).toBe(3)
+  })
+
+  it('keeps a known token and its sign-in', async () => {
+    const sessid = await signIn('13900000001')
+    const reply = await call('init', 'index', { sessid })
+    expect(reply.token).toBe(sessid)
+    expect((await call('account', 'get_state', { sessid })).data.login_status).toBe('yes')
+  })
+})
+
+describe('account sign-in', () => {
+  it('signs the seeded merchant in with the code it sent', async () => {
+    const sessid = await newSession()
+    const sent = await call('account', 'send_sms', { sessid, mobile: '13800138000' })
+    expect(sent.status).toBe('1')
+    const code = server.smsCodes.get('13800138000')
+    expect(code).toMatch(/^\d{6}$/)
+
+    const login = await call('account', 'login', { sessid, phone: '13800138000', smscode: code!, role: 'admin' })
+    expect(login.status).toBe('1')
+    const state = await call('account', 'get_state', { sessid })
+    expect(state).toMatchObject({ status: '1' })
+    expect(state.data).toEqual({
+      login_status: 'yes',
+      skip_check: '1',
+      check_status: 'pass',
+      phone: '13800138000',
+      avatar: expect.stringMatching(new RegExp(`^${server.url}/uploads/`)),
+      user_nicename: 'Velmora演示店',
+    })
+  })
+
+  it('creates a new, unverified account for a new phone', async () => {
+    const sessid = await signIn('13712345678')
+    expect((await call('account', 'get_state', { sessid })).data).toEqual({
+      login_status: 'yes',
+      skip_check: '1',
+      check_status: 'empty',
+      phone: '13712345678',
+      avatar: '',
+      user_nicename: '商家5678',
+    })
+  })
+
+  it.each([
+    ['empty', ''],
+    ['10 digits', '1380013800'],
+    ['12 digits', '138001380001'],
+    ['not digits', '1380013800a'],
+  ])('refuses to send a code to a mobile that is %s', async (_, mobile) => {
+    const reply = await call('account', 'send_sms', { sessid: await newSession(), mobile })
+    expect(reply.status).toBe('0')
+    expect(reply.msg).toMatch(/\S/)
+    expect(server.smsCodes.has(mobile)).toBe(false)
+  })
+
+  it.each([
+    ['a wrong code', (code: string) => (code === '000000' ? '111111' : '000000')],
+    ['an empty code', () => ''],
+    ['the code sent to another phone', () => server.smsCodes.get('13600000000')!],
+  ])('refuses %s and leaves the session signed out', async (_, pick) => {
+    const phone = '13500000000'
+    const sessid = await newSession()
+    await call('account', 'send_sms', { sessid, mobile: '13600000000' })
+    await call('account', 'send_sms', { sessid, mobile: phone })
+    const code = server.smsCodes.get(phone)!
+
+    const reply = await call('account', 'login', { sessid, phone, smscode: pick(code), role: 'admin' })
+    expect(reply).toMatchObject({ status: '0', msg: '验证码错误' })
+    expect((await call('account', 'get_state', { sessid })).data).toEqual({ login_status: 'no' })
+    // A mistyped code can be corrected.
+    expect((await call('account', 'login', { sessid, phone, smscode: code, role: 'admin' })).status).toBe('1')
+  })
+
+  it('takes a code only once', async () => {
+    const phone = '13400000000'
+    await call('account', 'send_sms', { sessid: await newSession(), mobile: phone })
+    const code = server.smsCodes.get(phone)!
+    const first = await call('account', 'login', { sessid: await newSession(), phone, smscode: code, role: 'admin' })
+    expect(first.status).toBe('1')
+    const replay = await call('account', 'login', { sessid: await newSession(), phone, smscode: code, role: 'admin' })
+    expect(replay).toMatchObject({ status: '0', msg: '验证码错误' })
+  })
+
+  it('takes only the latest code sent to a phone', async () => {
+    const phone = '13300000000'
+    const sessid = await newSession()
+    await call('account', 'send_sms', { sessid, mobile: phone })
+    const first = server.smsCodes.get(phone)!
+    do await call('account', 'send_sms', { sessid, mobile: phone })
+    while (server.smsCodes.get(phone) === first)
+    expect((await call('account', 'login', { sessid, phone, smscode: first, role: 'admin' })).status).toBe('0')
+  })
+
+  it('does not sign in a token it never gave out', async () => {
+    const phone = '13200000000'
+    await call('account', 'send_sms', { sessid: '', mobile: phone })
+    const reply = await call('account', 'login', {
+      sessid: 'made-up',
+      phone,
+      smscode: server.smsCodes.get(phone)!,
+      role: 'admin',
+    })
+    expect(reply.status).toBe('0')
+    expect((await call('account', 'get_state', { sessid: 'made-up' })).data).toEqual({ login_status: 'no' })
+  })
+
+  it('signs in one session without touching another', async () => {
+    const other = await newSession()
+    await signIn('13100000000')
+    expect((await call('account', 'get_state', { sessid: other })).data).toEqual({ login_status: 'no' })
+  })
+
+  it('signs out on logout but keeps the token', async () => {
+    const sessid = await signIn('13800138000')
+    const reply = await call('account', 'logout', { sessid })
+    expect(reply).toMatchObject({ status: '1', msg: '退出成功' })
+    expect((await call('account', 'get_state', { sessid })).data).toEqual({ login_status: 'no' })
+    expect((await call('init', 'index', { sessid })).token).toBe(sessid)
+    // Signing in again reaches the same account.
+    const again = await signIn('13800138000')
+    expect((await call('account', 'get_state', { sessid: again })).data.user_nicename).toBe('Velmora演示店')
+  })
+})
+
+describe('protocol', () => {
+  it.each([
+    ['an unknown module', 'nosuch', 'index'],
+    ['an unknown action', 'account', 'nosuch'],
+    ['an inherited property name', 'account', 'constructor'],
+    ['no module at all', '', ''],
+  ])('answers %s with status "0" and a message', async (_, module, action) => {
+    const reply = await call(module, action, { sessid: '' })
+    expect(reply.status).toBe('0')
+    expect(reply.msg).toMatch(/\S/)
+  })
+})
+
+describe('picture upload', () => {
+  // Bytes that look like multipart framing must survive the round trip.
+  const picture = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0x00, 0xff]),
+    Buffer.from('\r\n--\r\n\r\n------formdata-undici\r\n'),
+    Buffer.from([0x00, 0x0d, 0x0a]),
+  ])
+
+  function upload(field: string, bytes: Buffer, type: string): Promise<Response> {
+    const form = new FormData()
+    form.append(field, new Blob([new Uint8Array(bytes)], { type }), 'photo')
+    return fetch(`${server.url}/index.php?g=seller&m=common&a=upload_v2`, { method: 'POST', body: form })
+  }
+
+  it('answers the address as plain text and serves the bytes back', async () => {
+    const response = await upload('data', picture, 'image/png')
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toMatch(/^text\/plain/)
+    const address = await response.text()
+    expect(address).toMatch(new RegExp(`^${server.url}/uploads/\\d+\\.png$`))
+
+    const served = await fetch(address)
+    expect(served.status).toBe(200)
+    expect(served.headers.get('content-type')).toBe('image/png')
+    expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true)
+  })
+
+  it('gives each upload its own address', async () => {
+    const first = await (await upload('data', picture, 'image/jpeg')).text()
+    const second = await (await upload('data', picture, 'image/jpeg')).text()
+    expect(first).toMatch(/\.jpg$/)
+    expect(second).not.toBe(first)
+  })
+
+  it.each([
+    ['no file under "data"', 'file', 'image/png'],
+    ['a file that is not a picture', 'data', 'text/html'],
+  ])('fails the upload for %s', async (_, field, type) => {
+    const response = await upload(field, picture, type)
+    expect(response.ok).toBe(false)
+  })
+
+  it('answers 404 for an upload it does not hold', async () => {
+    expect((await fetch(`${server.url}/uploads/999.png`)).status).toBe(404)
+  })
+})
+
+describe('static files', () => {
+  it.each([
+    ['/', 'text/html'],
+    ['/index.html', 'text/html'],
+    ['/assets/app.js', 'text/javascript'],
+  ])('serves %s as %s', async (path, type) => {
+    const response = await fetch(server.url + path)
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toContain(type)
+  })
+
+  it('answers 404 for a missing file', async () => {
+    expect((await fetch(`${server.url}/assets/missing.js`)).status).toBe(404)
+  })
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/..%2fdist-other/secret.txt',
+    '/%2e%2e%2f%2e%2e%2fsecret.txt',
+  ])('refuses %s outside the app folder', async (path) => {
+    const response = await rawGet(path)
+    expect(response.status).toBeGreaterThanOrEqual(400)
+    expect(response.body).not.toContain('SECRET')
+  })
+})

@@ -1,0 +1,44 @@
+import type { Browser, Page } from 'playwright-core'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { RunningServer } from '../backend/server'
+import { collectErrors, launchBrowser, newPhone, startApp } from './support'
+
+describe('stand-in back end from the browser', () => {
+  let browser: Browser
+  let server: RunningServer
+  let page: Page
+  let errors: string[]
+
+  beforeAll(async () => {
+    server = await startApp()
+    browser = await launchBrowser()
+    page = await newPhone(browser)
+    errors = collectErrors(page)
+    await page.goto(`${server.url}/`)
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await server?.close()
+  })
+
+  /** m=init&a=index posted from the page, as the app does. */
+  function init(sessid: string): Promise<{ status: string; token: string }> {
+    return page.evaluate(async (sessid) => {
+      const response = await fetch('/index.php?g=seller&m=init&a=index', {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ sessid }).toString(),
+      })
+      return (await response.json()) as { status: string; token: string }
+    }, sessid)
+  }
+
+  it('starts a session for an empty sessid and resumes it by its token', async () => {
+    const fresh = await init('')
+    expect(fresh.status).toBe('1')
+    expect(fresh.token).toMatch(/\S/)
+    expect((await init(fresh.token)).token).toBe(fresh.token)
+    expect(errors).toEqual([])
+  })
+})
