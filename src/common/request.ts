@@ -17,7 +17,7 @@ export interface ReplyEnvelope<D = unknown> {
 export type UploadReply = string
 
 export type Reply<D = unknown> =
-  | { ok: true; envelope: ReplyEnvelope<D> }
+  | { ok: true; envelope: ReplyEnvelope<D>; error?: undefined }
   | { ok: false; envelope: ReplyEnvelope<D>; error?: undefined }
   | { ok: false; envelope?: undefined; error: string }
 
