@@ -12,6 +12,7 @@ import { build } from 'vite'
 import { startServer } from '../backend/server'
 import { serveStatic } from '../backend/static'
 import { launchBrowser } from '../e2e/support'
+import { seedBoard } from './board'
 
 const DIST = resolve('dist')
 const ENTRY_SCREEN = 'pages/index/account/login/login.vue'
@@ -151,6 +152,16 @@ async function main(): Promise<void> {
       console.log(`  ratio            ${(appTime / minimalTime).toFixed(2)}`)
     } finally {
       minimal.server.close()
+    }
+
+    const board = await startServer({ port: 0, distDir: DIST, quiet: true })
+    try {
+      const lastTile = seedBoard(board, { shops: 200, productsPerShop: 20 })
+      const boardTime = await timeToSelector(`${board.url}/`, lastTile)
+      console.log(`Cold start to the home tab's board of 200 shops with 20 products each (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
+      console.log(`  board            ${boardTime.toFixed(0)} ms`)
+    } finally {
+      await board.close()
     }
   } finally {
     await app.close()

@@ -1,5 +1,18 @@
-import { PlainText, type Actions } from '../reply'
-import { isPictureType } from '../state'
+import { PlainText, fail, ok, type Actions } from '../reply'
+import { isPictureType, type State } from '../state'
+
+/** What check_version offers: by default no update. Tests set an offer per server. */
+export interface VersionOffer {
+  update: 'on' | 'off'
+  version_code: string
+  content: string
+  pkgUrl: string
+}
+
+export const versionOffers = new WeakMap<State, VersionOffer>()
+
+const NO_UPDATE: VersionOffer = { update: 'off', version_code: '14', content: '', pkgUrl: '' }
+const PLATFORMS = new Set(['android', 'ios', 'devtools'])
 
 export default {
   /** Multipart, one picture under "data", no sessid; answers the picture's address as plain text. */
@@ -8,5 +21,12 @@ export default {
     if (!file) return new PlainText('no file under "data"', 400)
     if (!isPictureType(file.contentType)) return new PlainText(`not a picture: ${file.contentType}`, 415)
     return new PlainText(state.addUpload(file.bytes, file.contentType))
+  },
+
+  /** No sessid: the platform comes in the address, `version` and `name` in the form. */
+  check_version({ query, form, state }) {
+    if (!PLATFORMS.has(query.get('platform') ?? '')) return fail('未知的平台')
+    if (!form.version || !form.name) return fail('缺少版本信息')
+    return ok(versionOffers.get(state) ?? NO_UPDATE)
   },
 } satisfies Actions

@@ -62,7 +62,44 @@ export const STORE_CLOSED = '2'
 export const isOnSale = (status: unknown) => same(status, PRODUCT_ON_SALE)
 export const isOffSale = (status: unknown) => same(status, PRODUCT_OFF_SALE)
 
+/** A shop is closed only when its status is "2"; any other value reads as open. */
+export const isStoreOpen = (status: unknown) => !same(status, STORE_CLOSED)
+export const storeStatusOf = (open: boolean) => (open ? STORE_OPEN : STORE_CLOSED)
+
+/** A shop as `m=store&a=add` and `m=store&a=edit` send it (the edit puts `id` first). */
+export interface StoreForm {
+  name: string
+  desc: string
+  start_time: string
+  end_time: string
+  status: string
+}
+
+/** One slide of the home tab's carousel (`m=ads&a=getList`). */
+export interface Ad {
+  pic_url: string
+  /** "4" opens the web page `param`; any other type does nothing. */
+  type: string
+  param: string
+}
+
+export const AD_WEB_PAGE = '4'
+
+/** The `data` of `m=common&a=check_version`. */
+export interface VersionInfo {
+  /** "on" when an update is offered. */
+  update: string
+  version_code: string
+  content: string
+  pkgUrl: string
+}
+
+/** An update is offered when `update` is "on" and the offered code differs from ours (lower counts too). */
+export const offersUpdate = (info: VersionInfo, ownCode: string) => same(info.update, 'on') && !same(info.version_code, ownCode)
+
 const CATEGORY_KEYS = ['id', 'name', 'icon_url'] as const
+const AD_KEYS = ['pic_url', 'type', 'param'] as const
+const VERSION_KEYS = ['update', 'version_code', 'content', 'pkgUrl'] as const
 const STORE_KEYS = ['name', 'desc', 'start_time', 'end_time', 'status'] as const
 const PRODUCT_LIST_KEYS = ['id', 'name', 'cover_url', 'status', 'now_price', 'origin_price', 'share'] as const
 const PRODUCT_ITEM_KEYS = [
@@ -79,6 +116,8 @@ function texts(value: unknown): string[] {
 export const readCategory = (value: unknown): Category => textRecord(value, CATEGORY_KEYS)
 export const readStore = (value: unknown): Store => textRecord(value, STORE_KEYS)
 export const readProductListItem = (value: unknown): ProductListItem => textRecord(value, PRODUCT_LIST_KEYS)
+export const readAd = (value: unknown): Ad => textRecord(value, AD_KEYS)
+export const readVersionInfo = (value: unknown): VersionInfo => textRecord(value, VERSION_KEYS)
 
 export function readStoreWithProducts(value: unknown): StoreWithProducts {
   const source = objectOf(value)

@@ -1,10 +1,49 @@
 import { facility } from './facility'
+import { http } from './http'
+
+export type UpdateResult = { ok: true } | { ok: false; error: string }
 
 export interface RuntimeFacility {
   /** Scheme and host the app was served from. */
   origin(): string
   /** Opens an outside address in the system browser, without access to the app. */
   openExternal(url: string): void
+  /** Ends the app. A web page cannot close itself, so it is left on a plain "closed" page. */
+  quit(): void
+  /**
+   * Downloads an update package (progress 0..100) and hands it to the system. On the web no package
+   * can be installed: the downloaded file is given to the user to save.
+   */
+  installUpdate(url: string, onProgress: (percent: number) => void): Promise<UpdateResult>
+}
+
+/** The name the package is saved under: the last segment of its address's path. */
+export function packageFileName(url: string): string {
+  let path = ''
+  try {
+    path = new URL(url, 'http://x').pathname
+  } catch {
+    // no usable path
+  }
+  return path.split('/').filter(Boolean).pop() ?? 'update.apk'
+}
+
+function showClosed(): void {
+  const page = document.createElement('main')
+  page.setAttribute('role', 'status')
+  page.style.cssText =
+    'position:fixed;inset:0;z-index:2147483647;display:flex;flex-direction:column;align-items:center;justify-content:center;' +
+    'gap:12px;background:#f7f8fa;color:#323233;font-size:15px;text-align:center;padding:24px'
+  const title = document.createElement('strong')
+  title.textContent = '应用已退出'
+  title.style.fontSize = '18px'
+  const note = document.createElement('span')
+  note.textContent = '您可以关闭此页面；重新打开即可再次使用。'
+  note.style.color = '#969799'
+  page.append(title, note)
+  document.title = '应用已退出'
+  // The app's screens go; anything shown later (a late toast) stays beneath this page.
+  document.body.replaceChildren(page)
 }
 
 export const browserRuntime: RuntimeFacility = {
@@ -14,6 +53,27 @@ export const browserRuntime: RuntimeFacility = {
   openExternal(url) {
     // noopener: the new tab gets no handle on this window.
     window.open(url, '_blank', 'noopener,noreferrer')
+  },
+  quit() {
+    console.log('App quit')
+    // Closes the window where the browser allows it (a window the app itself opened)...
+    window.close()
+    // ...otherwise nothing of the app stays on screen or running behind it.
+    showClosed()
+  },
+  async installUpdate(url, onProgress) {
+    const result = await http.download(url, onProgress)
+    if (!result.ok) return { ok: false, error: result.error }
+    const link = document.createElement('a')
+    link.href = result.url
+    link.download = packageFileName(url)
+    link.rel = 'noopener'
+    document.body.appendChild(link)
+    link.click()
+    link.remove()
+    // The browser has taken the file; the object address is no longer needed.
+    setTimeout(() => URL.revokeObjectURL(result.url), 60000)
+    return { ok: true }
   },
 }
 

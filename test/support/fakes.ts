@@ -5,7 +5,9 @@ import { storage, type StorageFacility, type StoredValue } from '@/platform/stor
 import { feedback, type FeedbackFacility, type ModalOptions, type ToastOptions } from '@/platform/feedback'
 import { navigation, type NavigationFacility } from '@/platform/navigation'
 import { device, type DeviceFacility } from '@/platform/device'
-import { runtime, type RuntimeFacility } from '@/platform/runtime'
+import { runtime, type RuntimeFacility, type UpdateResult } from '@/platform/runtime'
+import { scanner, type ScannerFacility } from '@/platform/scanner'
+import { location, type LocationFacility, type PickedLocation } from '@/platform/location'
 
 export interface SentRequest {
   /** "module.action", from the address. */
@@ -224,11 +226,46 @@ export const fakeDevice: DeviceFacility & { vibrations: number } = {
 
 export class FakeRuntime implements RuntimeFacility {
   readonly opened: string[] = []
+  quits = 0
+  /** Package addresses asked for; `updateAnswer` settles each (progress 100 and success by default). */
+  readonly updates: string[] = []
+  updateAnswer: (url: string, onProgress: (percent: number) => void) => Promise<UpdateResult> = (_url, onProgress) => {
+    onProgress(100)
+    return Promise.resolve({ ok: true })
+  }
   origin() {
     return 'http://app.test'
   }
   openExternal(url: string) {
     this.opened.push(url)
+  }
+  // Arrow fields: called through the facility, `this` must still be the fake.
+  quit = () => {
+    this.quits += 1
+  }
+  installUpdate = (url: string, onProgress: (percent: number) => void) => {
+    this.updates.push(url)
+    return this.updateAnswer(url, onProgress)
+  }
+}
+
+/** Answers scans from a queue (null = cancelled, the default when it is empty). */
+export class FakeScanner implements ScannerFacility {
+  results: Array<string | null> = []
+  scans = 0
+  scan = () => {
+    this.scans += 1
+    return Promise.resolve(this.results.length ? this.results.shift()! : null)
+  }
+}
+
+/** Answers location picks from a queue (null = cancelled, the default when it is empty). */
+export class FakeLocation implements LocationFacility {
+  results: Array<PickedLocation | null> = []
+  picks = 0
+  choose = () => {
+    this.picks += 1
+    return Promise.resolve(this.results.length ? this.results.shift()! : null)
   }
 }
 
@@ -238,6 +275,8 @@ export interface Fakes {
   feedback: FakeFeedback
   navigation: FakeNavigation
   runtime: FakeRuntime
+  scanner: FakeScanner
+  location: FakeLocation
 }
 
 let current: Fakes | null = null
@@ -252,6 +291,8 @@ export function installFakes(): Fakes {
     feedback: new FakeFeedback(),
     navigation: new FakeNavigation(),
     runtime: new FakeRuntime(),
+    scanner: new FakeScanner(),
+    location: new FakeLocation(),
   }
   restore = [
     install(http, current.backend),
@@ -260,6 +301,8 @@ export function installFakes(): Fakes {
     install(navigation, current.navigation),
     install(device, fakeDevice),
     install(runtime, current.runtime),
+    install(scanner, current.scanner),
+    install(location, current.location),
   ]
   return current
 }

@@ -1,0 +1,40 @@
+import { needLogin, ok, type Actions } from '../reply'
+import type { State } from '../state'
+import { photoPng, type Rgb } from '../seed/pictures'
+
+interface AdRecord {
+  pic_url: string
+  /** "4" opens `param` as a web page; "1" and others do nothing in the app. */
+  type: string
+  param: string
+}
+
+const SLIDES: Array<{ sky: Rgb; ground: Rgb; type: string; param: string }> = [
+  { sky: [0x4f, 0x9d, 0xf7], ground: [0x2f, 0x7d, 0x32], type: '4', param: 'https://www.velmora.example/promo/spring?from=app&slot=1' },
+  { sky: [0xf7, 0x9f, 0x4f], ground: [0x8d, 0x5a, 0x2b], type: '1', param: '' },
+  { sky: [0x9b, 0x6c, 0xf2], ground: [0x3f, 0x4d, 0x9c], type: '4', param: 'https://www.velmora.example/help/merchant#start' },
+]
+
+// The banners are drawn once per server, on the first request.
+const seeded = new WeakMap<State, AdRecord[]>()
+
+function adsOf(state: State): AdRecord[] {
+  let ads = seeded.get(state)
+  if (!ads) {
+    ads = SLIDES.map((slide, index) => ({
+      pic_url: state.addUpload(photoPng(slide.sky, slide.ground, index + 11, 750, 300), 'image/png'),
+      type: slide.type,
+      param: slide.param,
+    }))
+    seeded.set(state, ads)
+  }
+  return ads
+}
+
+export default {
+  getList(req) {
+    const refused = needLogin(req)
+    if (refused) return refused
+    return ok({ list: adsOf(req.state) })
+  },
+} satisfies Actions

@@ -1,0 +1,66 @@
+import { fail, needLogin, ok, type ActionRequest, type Actions, type Envelope } from '../reply'
+import type { ShopRecord } from '../seed/shops'
+
+type ShopFields = Omit<ShopRecord, 'id' | 'accountId'>
+
+const NAME_MAX = 30
+const DESC_MAX = 500
+
+function ownShop(req: ActionRequest, id: string | undefined): ShopRecord | undefined {
+  return req.state.shops.find((shop) => shop.id === id && shop.accountId === req.account?.id)
+}
+
+/** The shop's fields from the form, or the reason they are refused. */
+function readFields(form: Record<string, string>): ShopFields | Envelope {
+  const name = (form.name ?? '').trim()
+  const desc = form.desc ?? ''
+  if (name === '') return fail('请输入店铺名称')
+  if ([...name].length > NAME_MAX) return fail(`店铺名称最多${NAME_MAX}个字`)
+  if ([...desc].length > DESC_MAX) return fail(`店铺描述最多${DESC_MAX}个字`)
+  const status = form.status ?? ''
+  if (status !== '1' && status !== '2') return fail('营业状态不正确')
+  return { name, desc, start_time: form.start_time ?? '', end_time: form.end_time ?? '', status }
+}
+
+const isEnvelope = (value: ShopFields | Envelope): value is Envelope => 'msg' in value
+
+export default {
+  add(req) {
+    const refused = needLogin(req)
+    if (refused) return refused
+    const fields = readFields(req.form)
+    if (isEnvelope(fields)) return fields
+    req.state.shops.push({ id: req.state.nextId('shop'), accountId: req.account!.id, ...fields })
+    return ok({}, '添加成功')
+  },
+
+  getItem(req) {
+    const refused = needLogin(req)
+    if (refused) return refused
+    const shop = ownShop(req, req.form.store_id)
+    if (!shop) return fail('店铺不存在')
+    const { id, name, desc, start_time, end_time, status } = shop
+    return ok({ info: { id, name, desc, start_time, end_time, status } })
+  },
+
+  edit(req) {
+    const refused = needLogin(req)
+    if (refused) return refused
+    const shop = ownShop(req, req.form.id)
+    if (!shop) return fail('店铺不存在')
+    const fields = readFields(req.form)
+    if (isEnvelope(fields)) return fields
+    Object.assign(shop, fields)
+    return ok({}, '保存成功')
+  },
+
+  /** The shop's products stay in the catalogue but are listed with no shop, so nobody sees them. */
+  delete(req) {
+    const refused = needLogin(req)
+    if (refused) return refused
+    const shop = ownShop(req, req.form.id)
+    if (!shop) return fail('店铺不存在')
+    req.state.shops.splice(req.state.shops.indexOf(shop), 1)
+    return ok({}, '删除成功')
+  },
+} satisfies Actions

@@ -1,0 +1,37 @@
+// The customer's order QR code: "check_order", a comma and the order's check code.
+import { withQuery } from '../platform/routes'
+
+export const ORDER_CODE_WORD = 'check_order'
+export const ORDER_CHECK_ROUTE = '/pages/index/biz/order_check/order_check'
+
+export interface ScannedText {
+  /** The text with one pair of enclosing double quotes removed. */
+  cleaned: string
+  /** The cleaned text split at every comma. */
+  pieces: string[]
+  /** The text before the first comma. */
+  word: string
+  /** The check code of an order code (between the first and the second comma), else null. */
+  checkCode: string | null
+}
+
+/** Drops a leading double quote and, with it, a trailing one: `"x"` → `x`, `"x` → `x`. */
+export function unquote(text: string): string {
+  if (!text.startsWith('"')) return text
+  const rest = text.slice(1)
+  return rest.endsWith('"') ? rest.slice(0, -1) : rest
+}
+
+/** Reads a scanned text; it is an order code only when its first piece is exactly "check_order" and a comma follows. */
+export function readScannedText(text: string): ScannedText {
+  const cleaned = unquote(text)
+  const pieces = cleaned.split(',')
+  const word = pieces[0] ?? ''
+  const checkCode = word === ORDER_CODE_WORD && pieces.length > 1 ? pieces[1]! : null
+  return { cleaned, pieces, word, checkCode }
+}
+
+/** The redemption screen for a check code, the code encoded in the query. */
+export function orderCheckRoute(checkCode: string): string {
+  return withQuery(ORDER_CHECK_ROUTE, { check_code: checkCode })
+}
