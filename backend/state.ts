@@ -1,5 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { deflateSync, crc32 } from 'node:zlib'
+import { seedShops, type ShopRecord } from './seed/shops'
+import { seedCatalog } from './seed/products'
+import type { Catalog } from './catalog'
 
 /** A merchant or employee account, keyed by its mobile number. */
 export interface Account {
@@ -35,6 +38,9 @@ export class State {
   /** The last SMS code sent to each mobile number, until it is used. */
   readonly smsCodes = new Map<string, string>()
   // Shops, products, orders and the rest go here as their modules arrive.
+  readonly shops: ShopRecord[] = []
+  /** Categories, products and reviews. */
+  readonly catalog: Catalog
 
   private readonly counters = new Map<string, number>()
 
@@ -44,6 +50,8 @@ export class State {
     demo.check_status = 'pass'
     demo.user_nicename = 'Velmora演示店'
     demo.avatar = this.addUpload(solidPng(96, 96, [0x1f, 0x6f, 0xeb]), 'image/png')
+    this.shops.push(...seedShops(this, demo))
+    this.catalog = seedCatalog(this, this.shops.map((shop) => shop.id))
   }
 
   /** Next id of a kind, as text: "1", "2", ... counted per kind. */

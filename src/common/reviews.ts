@@ -1,0 +1,26 @@
+// Customers' reviews of a product, as `m=orderreview&a=getListOfProduct` gives them.
+import { listOf, objectOf, text, textRecord } from './reply'
+
+export interface ProductReview {
+  header_img: string
+  user_name: string
+  create_time: string
+  /** 0 to 5. */
+  rate: string
+  content: string
+  imgs: string[]
+}
+
+const REVIEW_KEYS = ['header_img', 'user_name', 'create_time', 'rate', 'content'] as const
+
+export function readReview(value: unknown): ProductReview {
+  const source = objectOf(value)
+  const imgs = Array.isArray(source.imgs) ? source.imgs.map(text).filter((url) => url !== '') : []
+  return { ...textRecord(source, REVIEW_KEYS), imgs }
+}
+
+/** The reviews and the overall rate of a reply's `data`; the rate is null when it is not a number. */
+export function readReviews(data: unknown): { list: ProductReview[]; overall_rate: number | null } {
+  const rate = Number(text(objectOf(data).overall_rate) || NaN)
+  return { list: listOf(data).map(readReview), overall_rate: Number.isFinite(rate) ? rate : null }
+}
