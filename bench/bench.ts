@@ -15,7 +15,7 @@ import { launchBrowser } from '../e2e/support'
 import { seedBoard } from './board'
 
 const DIST = resolve('dist')
-const ENTRY_SCREEN = 'pages/index/account/login/login.vue'
+const ENTRY_SCREEN = 'pages/index/account/login.vue'
 const RUNS = 7
 const CPU_SLOWDOWN = 4
 

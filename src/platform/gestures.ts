@@ -1,9 +1,26 @@
 // The system's ways of going back: the browser's back button and a swipe from the left edge.
+import { shallowReactive } from 'vue'
 
 const EDGE_PX = 24
 const SWIPE_PX = 70
 
 const GUARD = { velmora: 'guard' }
+
+/** Views above the screens that a back gesture closes first, the newest on top. */
+const interceptors = shallowReactive<Array<() => void>>([])
+
+/** While registered, going back runs `close` instead of closing a screen; returns the release. */
+export function interceptBack(close: () => void): () => void {
+  interceptors.push(close)
+  return () => {
+    const at = interceptors.lastIndexOf(close)
+    if (at >= 0) interceptors.splice(at, 1)
+  }
+}
+
+export function interceptorCount(): number {
+  return interceptors.length
+}
 
 export function useBackGestures(depth: () => number, back: () => void) {
   let guarded = false
@@ -13,7 +30,7 @@ export function useBackGestures(depth: () => number, back: () => void) {
   // One extra history entry stands in front of the app while a screen can go back,
   // so the back button pops a screen instead of leaving the page. The address never changes.
   function syncGuard() {
-    if (depth() > 1 && !guarded) {
+    if ((depth() > 1 || interceptors.length > 0) && !guarded) {
       history.pushState(GUARD, '')
       guarded = true
     }
@@ -21,13 +38,15 @@ export function useBackGestures(depth: () => number, back: () => void) {
 
   function onPopState() {
     guarded = false
-    if (depth() > 1) back()
+    const close = interceptors.at(-1)
+    if (close) close()
+    else if (depth() > 1) back()
     syncGuard()
   }
 
   function onTouchStart(event: TouchEvent) {
     const touch = event.touches[0]
-    startX = touch && touch.clientX <= EDGE_PX && depth() > 1 ? touch.clientX : -1
+    startX = touch && touch.clientX <= EDGE_PX && depth() > 1 && interceptors.length === 0 ? touch.clientX : -1
     startY = touch?.clientY ?? 0
   }
 

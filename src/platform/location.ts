@@ -1,7 +1,6 @@
 // The location picker: a full-screen map with a draggable marker and an address the merchant confirms.
-import { createApp, type Component } from 'vue'
 import { facility } from './facility'
-import { feedback } from './feedback'
+import { openOverlay } from './overlay'
 
 /** A picked place, in GCJ-02 coordinates. */
 export interface PickedLocation {
@@ -17,32 +16,12 @@ export interface LocationFacility {
 }
 
 export const browserLocation: LocationFacility = {
-  async choose() {
-    let LocationView: Component
-    try {
-      LocationView = (await import('./LocationView.vue')).default
-    } catch (error) {
-      console.error('location: the map failed to load', error)
-      void feedback.toast({ title: '地图加载失败，请稍后再试', icon: 'none' })
-      return null
-    }
-    return new Promise<PickedLocation | null>((resolve) => {
-      const host = document.createElement('div')
-      document.body.appendChild(host)
-      const app = createApp(LocationView, {
-        onDone(place: PickedLocation | null) {
-          app.unmount()
-          host.remove()
-          resolve(place)
-        },
-      })
-      try {
-        app.mount(host)
-      } catch (error) {
-        console.error('location: the map failed to open', error)
-        host.remove()
-        resolve(null)
-      }
+  choose() {
+    return openOverlay<PickedLocation | null>({
+      name: 'location',
+      load: () => import('./LocationView.vue'),
+      failText: '地图加载失败，请稍后再试',
+      cancelled: null,
     })
   },
 }

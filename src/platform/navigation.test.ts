@@ -3,6 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { Navigator, navigation, type ScreenRow } from './navigation'
 import { install } from './facility'
+import { interceptBack } from './gestures'
 import { onLoad, onUnload, useScreen } from './screen'
 import AppFrame from './AppFrame.vue'
 import { fakes } from '../../test/support/fakes'
@@ -175,4 +176,21 @@ describe('app frame', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(navigator.current?.row.route).toBe('pages/entry')
   })
+
+  it('closes a view drawn above the screens first when going back, then the screen', async () => {
+    const { navigator } = await mountFrame()
+    await navigator.push('/pages/biz/one/one')
+    await flushPromises()
+    const closed: string[] = []
+    const release = interceptBack(() => {
+      closed.push('map')
+      release()
+    })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(closed).toEqual(['map'])
+    expect(navigator.current?.row.route).toBe('pages/biz/one/one')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(navigator.current?.row.route).toBe('pages/entry')
+  })
 })
+
