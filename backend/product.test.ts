@@ -1,43 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
-
-interface Envelope {
-  status: string
-  msg: string
-  data: Record<string, unknown> & { list?: Array<Record<string, unknown>>; info?: Record<string, unknown> }
-  token?: string
-}
+import { clientOf } from './testing'
 
 let server: RunningServer
+const { call, signIn, shopIdsOf } = clientOf(() => server)
 
 beforeAll(async () => {
   server = await startServer({ port: 0, distDir: 'dist', quiet: true })
 })
 afterAll(() => server.close())
 
-async function call(module: string, action: string, fields: Record<string, string> = {}): Promise<Envelope> {
-  const response = await fetch(`${server.url}/index.php?g=seller&m=${module}&a=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await response.json()) as Envelope
-}
-
-async function signIn(phone: string): Promise<string> {
-  const { token } = await call('init', 'index', { sessid: '' })
-  await call('account', 'send_sms', { sessid: token!, mobile: phone })
-  await call('account', 'login', { sessid: token!, phone, smscode: server.smsCodes.get(phone)!, role: 'admin' })
-  return token!
-}
-
 const DEMO = '13800138000'
-
-function shopIdsOf(phone: string): string[] {
-  const account = server.state.findAccountByPhone(phone)
-  return server.state.shops.filter((shop) => shop.accountId === account?.id).map((shop) => shop.id)
-}
 
 async function firstCategory(sessid: string): Promise<string> {
   const cates = await call('cates', 'getList', { sessid })

@@ -5,16 +5,18 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
-
-interface Envelope {
-  status: string
-  msg: string
-  data: Record<string, unknown>
-  token?: string
-}
+import { clientOf } from './testing'
 
 let server: RunningServer
 let siteDir: string
+// Each call also checks that the reply is JSON with status 200.
+const { call } = clientOf(
+  () => server,
+  (response) => {
+    expect(response.status).toBe(200)
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/)
+  },
+)
 
 beforeAll(async () => {
   siteDir = await mkdtemp(join(tmpdir(), 'stand-in-'))
@@ -31,17 +33,6 @@ afterAll(async () => {
   await server.close()
   await rm(siteDir, { recursive: true, force: true })
 })
-
-async function call(module: string, action: string, fields: Record<string, string> = {}): Promise<Envelope> {
-  const response = await fetch(`${server.url}/index.php?g=seller&m=${module}&a=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  expect(response.status).toBe(200)
-  expect(response.headers.get('content-type')).toMatch(/^application\/json/)
-  return (await response.json()) as Envelope
-}
 
 async function newSession(): Promise<string> {
   const reply = await call('init', 'index', { sessid: '' })

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { deflateSync, crc32 } from 'node:zlib'
+import { solidPng } from './png'
 import { seedShops, type ShopRecord } from './seed/shops'
 import { seedCatalog } from './seed/products'
 import type { Catalog } from './catalog'
@@ -116,30 +116,4 @@ export function extensionOf(contentType: string): string {
 
 export function isPictureType(contentType: string): boolean {
   return contentType in EXTENSIONS
-}
-
-/** A one-colour RGB picture, for the seeded head picture. */
-function solidPng(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row))
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8) // 8-bit RGB, no interlace
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(pixels)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
 }

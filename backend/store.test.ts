@@ -2,36 +2,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
 import { versionOffers } from './actions/common'
-
-interface Envelope {
-  status: string
-  msg: string
-  data: { list?: Array<Record<string, unknown>>; info?: Record<string, unknown> } & Record<string, unknown>
-  token?: string
-}
+import { clientOf } from './testing'
 
 let server: RunningServer
+const { call, signIn, shopIdsOf } = clientOf(() => server)
 
 beforeAll(async () => {
   server = await startServer({ port: 0, distDir: 'dist', quiet: true })
 })
 afterAll(() => server.close())
-
-async function call(module: string, action: string, fields: Record<string, string> = {}, query = ''): Promise<Envelope> {
-  const response = await fetch(`${server.url}/index.php?g=seller&m=${module}&a=${action}${query}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await response.json()) as Envelope
-}
-
-async function signIn(phone: string): Promise<string> {
-  const { token } = await call('init', 'index', { sessid: '' })
-  await call('account', 'send_sms', { sessid: token!, mobile: phone })
-  await call('account', 'login', { sessid: token!, phone, smscode: server.smsCodes.get(phone)!, role: 'admin' })
-  return token!
-}
 
 const shop = (fields: Record<string, string> = {}) => ({
   name: '新店',
@@ -41,12 +20,6 @@ const shop = (fields: Record<string, string> = {}) => ({
   status: '1',
   ...fields,
 })
-
-/** Ids of the shops an account owns, in their order. */
-function shopIdsOf(phone: string): string[] {
-  const account = server.state.findAccountByPhone(phone)
-  return server.state.shops.filter((item) => item.accountId === account?.id).map((item) => item.id)
-}
 
 describe('store actions', () => {
   it('seeds the demo merchant with shops, one closed', async () => {

@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startServer } from '../backend/server'
 import { serveStatic } from '../backend/static'
-import { launchBrowser } from '../e2e/support'
+import { launchBrowser, newPhone } from '../e2e/support'
 import { seedBoard } from './board'
 
 const DIST = resolve('dist')
@@ -68,15 +68,9 @@ export async function timeToSelector(url: string, selector: string, runs = RUNS)
   const browser = await sharedBrowser
   const times: number[] = []
   for (let run = 0; run < runs; run++) {
-    const context = await browser.newContext({
-      viewport: { width: 375, height: 667 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-    })
+    const page = await newPhone(browser)
+    const context = page.context()
     try {
-      const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       // Stamp the first frame in which the element is visible, in the page's own clock.

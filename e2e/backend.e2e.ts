@@ -1,30 +1,16 @@
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RunningServer } from '../backend/server'
-import { collectErrors, launchBrowser, newPhone, startApp } from './support'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { phoneApp } from './support'
 
 describe('stand-in back end from the browser', () => {
-  let browser: Browser
-  let server: RunningServer
-  let page: Page
-  let errors: string[]
+  const app = phoneApp()
 
   beforeAll(async () => {
-    server = await startApp()
-    browser = await launchBrowser()
-    page = await newPhone(browser)
-    errors = collectErrors(page)
-    await page.goto(`${server.url}/`)
-  })
-
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
+    await app.page.goto(`${app.server.url}/`)
   })
 
   /** m=init&a=index posted from the page, as the app does. */
   function init(sessid: string): Promise<{ status: string; token: string }> {
-    return page.evaluate(async (sessid) => {
+    return app.page.evaluate(async (sessid) => {
       const response = await fetch('/index.php?g=seller&m=init&a=index', {
         method: 'POST',
         headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -39,6 +25,6 @@ describe('stand-in back end from the browser', () => {
     expect(fresh.status).toBe('1')
     expect(fresh.token).toMatch(/\S/)
     expect((await init(fresh.token)).token).toBe(fresh.token)
-    expect(errors).toEqual([])
+    expect(app.errors).toEqual([])
   })
 })

@@ -9,22 +9,10 @@ import { chromium, type Browser, type Page, type Request } from 'playwright-core
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from '../backend/server'
 import { DEMO_PHONE } from '../backend/state'
-import { chromiumPath, collectErrors, launchBrowser, newPhone, smsCodeFor, startApp } from './support'
+import { chromiumPath, collectErrors, confirmDialog, newPhone, phoneApp, screenOf, signIn, startApp } from './support'
 
 const HOME = 'pages/index/index'
 const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
-
-/** The screen on top. */
-const screenOf = (page: Page, route: string) => page.locator(`section.screen[data-route="${route}"]:not(.screen--hidden)`)
-
-async function signIn(page: Page, server: RunningServer): Promise<void> {
-  await page.goto(`${server.url}/`)
-  const login = screenOf(page, 'pages/index/account/login')
-  await login.locator('input[name="phone"]').fill(DEMO_PHONE)
-  await login.locator('.login__sms').click()
-  await login.locator('input[name="smscode"]').fill(await smsCodeFor(server, DEMO_PHONE))
-  await login.getByRole('button', { name: '登录' }).click()
-}
 
 /** One still frame of a QR code as a Y4M video, black on white, for Chromium's fake camera. */
 function qrVideo(text: string, scale = 8, margin = 4): Buffer {
@@ -80,40 +68,33 @@ function watchScan(page: Page) {
 const unexpected = (errors: string[]) => errors.filter((line) => !line.includes(`${ORDER_CHECK}" is not built`))
 
 describe('the home tab', () => {
-  let browser: Browser
-  let server: RunningServer
-  let page: Page
-  let errors: string[]
+  const app = phoneApp()
   let pictures: string
 
   beforeAll(async () => {
-    ;[browser, server, pictures] = await Promise.all([launchBrowser(), startApp(), mkdtemp(join(tmpdir(), 'home-e2e-'))])
-    page = await newPhone(browser)
-    errors = collectErrors(page)
+    pictures = await mkdtemp(join(tmpdir(), 'home-e2e-'))
   })
 
   afterAll(async () => {
-    await browser?.close()
-    await server?.close()
     if (pictures) await rm(pictures, { recursive: true, force: true })
   })
 
-  const screen = (route: string) => screenOf(page, route)
+  const screen = (route: string) => screenOf(app.page, route)
   const home = () => screen(HOME)
   const cardNames = () => home().locator('.shop__name').allTextContents()
   const demoShops = () => {
-    const account = server.state.findAccountByPhone(DEMO_PHONE)!
-    return server.state.shops.filter((shop) => shop.accountId === account.id)
+    const account = app.server.state.findAccountByPhone(DEMO_PHONE)!
+    return app.server.state.shops.filter((shop) => shop.accountId === account.id)
   }
 
   it('shows the consent popup on the first start, and the stand-in\'s shops', async () => {
-    await signIn(page, server)
+    await signIn(app.page, app.server, DEMO_PHONE)
     const consent = home().locator('.consent')
     await consent.waitFor()
     expect(await consent.textContent()).toContain('《VelmoraAPP隐私政策》')
     await consent.getByRole('button', { name: '同意', exact: true }).click()
     await consent.waitFor({ state: 'hidden' })
-    expect(await page.evaluate(() => localStorage.getItem('agreed'))).toBe('"yes"')
+    expect(await app.page.evaluate(() => localStorage.getItem('agreed'))).toBe('"yes"')
 
     await expect.poll(cardNames).toEqual(demoShops().map((shop) => shop.name))
     // The seeded products are on their shops' cards, the "+" tile after them.
@@ -124,7 +105,7 @@ describe('the home tab', () => {
   })
 
   it('does not ask for consent again at the next start', async () => {
-    await page.goto(`${server.url}/`)
+    await app.page.goto(`${app.server.url}/`)
     await expect.poll(cardNames).toEqual(demoShops().map((shop) => shop.name))
     expect(await home().locator('.consent').isVisible()).toBe(false)
   })
@@ -140,7 +121,7 @@ describe('the home tab', () => {
     expect(await add.textContent()).toContain('营业状态 (已打烊)')
     await add.getByRole('button', { name: '添加店铺' }).click()
 
-    await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
+    await app.page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
     await home().waitFor()
     await expect.poll(cardNames).toContain('测试花店')
     expect(demoShops().at(-1)).toMatchObject({
@@ -162,10 +143,10 @@ describe('the home tab', () => {
 
     await name.fill('测试花店(新)')
     await edit.locator('.van-switch').click()
-    await page.locator('.van-toast', { hasText: '已营业' }).waitFor()
+    await app.page.locator('.van-toast', { hasText: '已营业' }).waitFor()
     await edit.getByRole('button', { name: '保存' }).click()
 
-    await page.locator('.van-toast', { hasText: '保存成功' }).waitFor()
+    await app.page.locator('.van-toast', { hasText: '保存成功' }).waitFor()
     await home().waitFor()
     await expect.poll(cardNames).toContain('测试花店(新)')
     expect(demoShops().at(-1)).toMatchObject({ name: '测试花店(新)', status: '1' })
@@ -177,12 +158,9 @@ describe('the home tab', () => {
     const edit = screen('pages/index/biz/shop_edit/shop_edit')
     await expect.poll(() => edit.locator('input').first().inputValue()).toBe('测试花店(新)')
     await edit.getByRole('button', { name: '删除' }).click()
-    const dialog = page.locator('.van-dialog')
-    await dialog.waitFor()
-    expect(await dialog.textContent()).toContain('确定要删除吗？')
-    await dialog.locator('.van-dialog__confirm').click()
+    expect(await confirmDialog(app.page)).toContain('确定要删除吗？')
 
-    await page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
+    await app.page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
     await home().waitFor()
     await expect.poll(cardNames).not.toContain('测试花店(新)')
     expect(demoShops()).toHaveLength(before - 1)
@@ -191,13 +169,13 @@ describe('the home tab', () => {
   it('picks a place on the map for the add screen and shows its address, which no request carries', async () => {
     // No tile server here: every tile is one blank picture.
     const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64')
-    await page.route(/appmaptile/, (route) => route.fulfill({ contentType: 'image/png', body: blank }))
+    await app.page.route(/appmaptile/, (route) => route.fulfill({ contentType: 'image/png', body: blank }))
     await home().getByText('添加店铺', { exact: true }).click()
     const add = screen('pages/index/biz/shop_add/shop_add')
     await add.waitFor()
     await add.getByRole('button', { name: '选择位置' }).click()
 
-    const picker = page.locator('.pick')
+    const picker = app.page.locator('.pick')
     await picker.locator('.leaflet-marker-icon').waitFor()
     await picker.locator('.pick__map').click({ position: { x: 120, y: 160 } })
     expect(await picker.locator('#pick-address').inputValue()).toMatch(/^经度 \d+\.\d{6}，纬度 \d+\.\d{6}$/)
@@ -208,11 +186,11 @@ describe('the home tab', () => {
 
     // A cancelled pick keeps the address.
     await add.getByRole('button', { name: '选择位置' }).click()
-    await page.locator('.pick').getByRole('button', { name: '取消' }).click()
-    await page.locator('.pick').waitFor({ state: 'detached' })
+    await app.page.locator('.pick').getByRole('button', { name: '取消' }).click()
+    await app.page.locator('.pick').waitFor({ state: 'detached' })
     expect(await add.locator('.row__address').textContent()).toBe('北京市东城区东长安街1号')
 
-    const sent = page.waitForRequest((request) => request.url().includes('m=store&a=add'))
+    const sent = app.page.waitForRequest((request) => request.url().includes('m=store&a=add'))
     await add.locator('input').first().fill('带位置的店')
     await add.getByRole('button', { name: '添加店铺' }).click()
     expect([...new URLSearchParams((await sent).postData() ?? '').keys()]).toEqual([
@@ -220,7 +198,7 @@ describe('the home tab', () => {
     ])
     await home().waitFor()
     await expect.poll(cardNames).toContain('带位置的店')
-    await page.unroute(/appmaptile/)
+    await app.page.unroute(/appmaptile/)
   })
 
   it('reads an order code from a QR picture and opens the redemption with its check code', async () => {
@@ -229,22 +207,22 @@ describe('the home tab', () => {
     const qr = join(pictures, 'order.png')
     await writeFile(qr, await QRCode.toBuffer(`"check_order,${checkCode}"`, { type: 'png', width: 360, margin: 4 }))
 
-    const watched = watchScan(page)
+    const watched = watchScan(app.page)
     await home().locator('.screen__button', { hasText: '+' }).click()
-    const sheet = page.locator('.van-action-sheet')
+    const sheet = app.page.locator('.van-action-sheet')
     await sheet.waitFor()
     expect(await sheet.locator('.van-action-sheet__name').allTextContents()).toEqual(['扫码核销', '邀请代理', '客户下单码'])
     expect(await sheet.textContent()).toContain('快捷操作')
     await sheet.getByText('扫码核销').click()
 
     // No camera in this browser: the scanner offers the album.
-    const scanner = page.locator('.scan')
+    const scanner = app.page.locator('.scan')
     await expect.poll(() => scanner.locator('.scan__hint').textContent()).toContain('相册')
     await scanner.locator('input[type="file"]').setInputFiles(qr)
     await scanner.waitFor({ state: 'detached' })
 
-    await expectRedemption(page, checkCode, watched.log, watched.sent)
-    expect(unexpected(errors)).toEqual([])
+    await expectRedemption(app.page, checkCode, watched.log, watched.sent)
+    expect(unexpected(app.errors)).toEqual([])
   })
 })
 
@@ -277,7 +255,7 @@ describe('scanning with a camera', () => {
     const errors = collectErrors(page)
     await page.context().grantPermissions(['camera'])
     await page.addInitScript(() => localStorage.setItem('agreed', '"yes"'))
-    await signIn(page, server)
+    await signIn(page, server, DEMO_PHONE)
     await screenOf(page, HOME).locator('.shop').first().waitFor()
     const watched = watchScan(page)
     await startScan(page)

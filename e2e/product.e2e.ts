@@ -1,96 +1,54 @@
 // A product's life on the stand-in: added with pictures and a picked place (its draft surviving a
 // trip back to the home tab), shown in detail, taken off sale, edited and deleted.
-import { deflateSync, crc32 } from 'node:zlib'
-import type { Browser, Page } from 'playwright-core'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { RunningServer } from '../backend/server'
+import type { Page } from 'playwright-core'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
-import { collectErrors, launchBrowser, newPhone, smsCodeFor, startApp } from './support'
+import { confirmDialog, phoneApp, screenOf, signIn } from './support'
 
 const HOME = 'pages/index/index'
 const ADD = 'pages/index/biz/product_add/product_add'
 const DETAIL = 'pages/index/biz/product_detail/product_detail'
 const EDIT = 'pages/index/biz/product_edit/product_edit'
 
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
-/** A one-colour PNG. */
-function pngOf(width: number, height: number, rgb: [number, number, number]): Buffer {
-  const row = Buffer.alloc(1 + width * 3)
-  for (let x = 0; x < width; x++) row.set(rgb, 1 + x * 3)
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(width, 0)
-  header.writeUInt32BE(height, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(Array.from({ length: height }, () => row)))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
-}
-
 describe('a product from adding to deleting', () => {
-  let browser: Browser
-  let server: RunningServer
-  let page: Page
-  let errors: string[]
+  const app = phoneApp()
 
   beforeAll(async () => {
-    ;[browser, server] = await Promise.all([launchBrowser(), startApp()])
-    page = await newPhone(browser)
-    errors = collectErrors(page)
     // The map tiles come from outside; the test answers them with a blank tile.
-    const tile = pngOf(256, 256, [238, 241, 244])
-    await page.route(
-      (url) => !url.href.startsWith(server.url),
+    const tile = solidPng(256, 256, [238, 241, 244])
+    await app.page.route(
+      (url) => !url.href.startsWith(app.server.url),
       (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
     )
-    await page.addInitScript(() => localStorage.setItem('agreed', '"yes"'))
+    await app.page.addInitScript(() => localStorage.setItem('agreed', '"yes"'))
   })
 
-  afterAll(async () => {
-    await browser?.close()
-    await server?.close()
-  })
-
-  const screen = (route: string) => page.locator(`section.screen[data-route="${route}"]:not(.screen--hidden)`)
+  const screen = (route: string) => screenOf(app.page, route)
   const home = () => screen(HOME)
   const demoShop = () => {
-    const account = server.state.findAccountByPhone(DEMO_PHONE)!
-    return server.state.shops.filter((shop) => shop.accountId === account.id)[1]!
+    const account = app.server.state.findAccountByPhone(DEMO_PHONE)!
+    return app.server.state.shops.filter((shop) => shop.accountId === account.id)[1]!
   }
   const shopCard = () => home().locator('.shop', { hasText: demoShop().name })
   /** The titles on the shop's card, also while the home tab lies under another screen. */
   const homeTitles = () =>
-    page
+    app.page
       .locator(`section.screen[data-route="${HOME}"] .shop`, { hasText: demoShop().name })
       .locator('.tile__title')
       .allTextContents()
-  const added = () => server.state.catalog.products.find((product) => product.name.startsWith('e2e 招牌套餐'))
-  const field = (label: string) => screen(ADD).locator('.van-field', { has: page.locator('.van-field__label', { hasText: label }) })
-  const stored = () => page.evaluate(() => localStorage.getItem('recent_product_add'))
+  const added = () => app.server.state.catalog.products.find((product) => product.name.startsWith('e2e 招牌套餐'))
+  const field = (label: string) => screen(ADD).locator('.van-field', { has: app.page.locator('.van-field__label', { hasText: label }) })
+  const stored = () => app.page.evaluate(() => localStorage.getItem('recent_product_add'))
 
   async function upload(picker: ReturnType<Page['locator']>, files: Array<{ name: string; rgb: [number, number, number] }>) {
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), picker.locator('.upload-field__add').click()])
-    await chooser.setFiles(files.map(({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: pngOf(120, 80, rgb) })))
+    const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), picker.locator('.upload-field__add').click()])
+    await chooser.setFiles(files.map(({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: solidPng(120, 80, rgb) })))
     await expect.poll(() => picker.locator('.upload-field__thumb img').count()).toBe(files.length)
   }
 
   it('signs in and opens product adding for a stand-in shop', async () => {
-    await page.goto(`${server.url}/`)
-    const login = screen('pages/index/account/login')
-    await login.locator('input[name="phone"]').fill(DEMO_PHONE)
-    await login.locator('.login__sms').click()
-    await login.locator('input[name="smscode"]').fill(await smsCodeFor(server, DEMO_PHONE))
-    await login.getByRole('button', { name: '登录' }).click()
+    await signIn(app.page, app.server, DEMO_PHONE)
     await shopCard().locator('.tile--add').click()
     await screen(ADD).waitFor()
     await expect.poll(() => field('联系电话').locator('input').inputValue()).toBe(DEMO_PHONE)
@@ -112,13 +70,13 @@ describe('a product from adding to deleting', () => {
     await field('佣金').locator('input').fill('15')
     await add.locator('.van-radio', { hasText: '自有地址' }).click()
     await add.getByRole('button', { name: '选择位置' }).click()
-    const picker = page.locator('.pick')
+    const picker = app.page.locator('.pick')
     await picker.locator('#pick-address').fill('北京市东城区东长安街1号')
     await picker.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => add.locator('.form__picked').textContent()).toBe('北京市东城区东长安街1号')
     await field('详细地址').locator('input').fill('东长安街1号')
 
-    await page.locator('.screen__bar .van-nav-bar__left').click()
+    await app.page.locator('.screen__bar .van-nav-bar__left').click()
     await home().waitFor()
     expect(JSON.parse((await stored())!)).toMatchObject({ store_id: demoShop().id, name: 'e2e 招牌套餐' })
 
@@ -135,7 +93,7 @@ describe('a product from adding to deleting', () => {
     await add.locator('.van-radio', { hasText: '自有地址' }).click()
     expect(await add.locator('.form__picked').textContent()).toBe('北京市东城区东长安街1号')
     await add.getByRole('button', { name: '添加产品' }).click()
-    await page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
+    await app.page.locator('.van-toast', { hasText: '添加成功' }).waitFor()
     await home().waitFor()
     await expect.poll(() => shopCard().locator('.tile__title').allTextContents()).toContain('e2e 招牌套餐')
 
@@ -154,7 +112,7 @@ describe('a product from adding to deleting', () => {
     expect(Number(product.longitude)).toBeCloseTo(116.397, 2)
     expect(Number(product.latitude)).toBeCloseTo(39.909, 2)
     expect(product.pics).toHaveLength(2)
-    expect(product.pics.every((url) => url.startsWith(`${server.url}/uploads/`))).toBe(true)
+    expect(product.pics.every((url) => url.startsWith(`${app.server.url}/uploads/`))).toBe(true)
     expect(await stored()).toBeNull()
   })
 
@@ -167,7 +125,7 @@ describe('a product from adding to deleting', () => {
     expect(await detail.locator('.reviews__none').textContent()).toBe('暂无评论')
 
     await detail.locator('.detail__addr').click()
-    const map = page.locator('.place')
+    const map = app.page.locator('.place')
     await map.waitFor()
     expect(await map.locator('.place__name').textContent()).toBe('东长安街1号')
     await map.getByRole('button', { name: '返回' }).click()
@@ -176,14 +134,14 @@ describe('a product from adding to deleting', () => {
     const toggle = detail.locator('.van-switch')
     expect(await toggle.getAttribute('class')).toContain('van-switch--on')
     await toggle.click()
-    await page.locator('.van-toast', { hasText: '已下架' }).waitFor()
+    await app.page.locator('.van-toast', { hasText: '已下架' }).waitFor()
     await expect.poll(() => added()!.status).toBe('2')
     expect(await toggle.getAttribute('class')).not.toContain('van-switch--on')
     await expect.poll(homeTitles).toContain('e2e 招牌套餐（已下架）')
   })
 
   it('edits it: the form is filled in, the save goes back at once and the home tab shows the change', async () => {
-    await page.locator(`section.screen[data-route="${DETAIL}"] .screen__button`).click()
+    await app.page.locator(`section.screen[data-route="${DETAIL}"] .screen__button`).click()
     const edit = screen(EDIT)
     const name = edit.locator('.van-field', { hasText: '商品名称' }).locator('input')
     await expect.poll(() => name.inputValue()).toBe('e2e 招牌套餐')
@@ -200,19 +158,16 @@ describe('a product from adding to deleting', () => {
   })
 
   it('deletes it after the confirmation and returns to the home tab', async () => {
-    await page.locator(`section.screen[data-route="${DETAIL}"] .screen__button`).click()
+    await app.page.locator(`section.screen[data-route="${DETAIL}"] .screen__button`).click()
     const edit = screen(EDIT)
     await expect.poll(() => edit.locator('.van-field', { hasText: '商品名称' }).locator('input').inputValue()).toBe('e2e 招牌套餐(新)')
-    await page.locator(`section.screen[data-route="${EDIT}"] .screen__button`).click()
-    const dialog = page.locator('.van-dialog')
-    await dialog.waitFor()
-    expect(await dialog.textContent()).toContain('确定要删除吗？')
-    await dialog.locator('.van-dialog__confirm').click()
+    await app.page.locator(`section.screen[data-route="${EDIT}"] .screen__button`).click()
+    expect(await confirmDialog(app.page)).toContain('确定要删除吗？')
 
-    await page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
+    await app.page.locator('.van-toast', { hasText: '删除成功' }).waitFor()
     await home().waitFor()
     await expect.poll(homeTitles).not.toContain('e2e 招牌套餐(新)（已下架）')
     expect(added()).toBeUndefined()
-    expect(errors).toEqual([])
+    expect(app.errors).toEqual([])
   })
 })

@@ -1,7 +1,8 @@
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Page } from 'playwright-core'
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import { afterAll, beforeAll } from 'vitest'
 import { startServer, type RunningServer } from '../backend/server'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -85,4 +86,71 @@ export async function smsCodeFor(server: RunningServer, phone: string, timeoutMs
     if (Date.now() > deadline) throw new Error(`no SMS code was sent to ${phone} within ${timeoutMs} ms`)
     await new Promise((wake) => setTimeout(wake, 50))
   }
+}
+
+export interface PhoneApp {
+  browser: Browser
+  server: RunningServer
+  /** One phone page, on no address yet. */
+  page: Page
+  /** What collectErrors gathers on `page`. */
+  errors: string[]
+}
+
+/**
+ * The app on the stand-in and a phone page in a browser for the tests of the enclosing block:
+ * opened before them, closed after them. Its fields are set once the tests run.
+ */
+export function phoneApp(): PhoneApp {
+  const app = {} as PhoneApp
+  beforeAll(async () => {
+    // Each kept as soon as it is up, so that a failed start still closes the other.
+    await Promise.all([
+      startApp().then((server) => (app.server = server)),
+      launchBrowser().then((browser) => (app.browser = browser)),
+    ])
+    app.page = await newPhone(app.browser)
+    app.errors = collectErrors(app.page)
+  })
+  afterAll(async () => {
+    await app.browser?.close()
+    await app.server?.close()
+  })
+  return app
+}
+
+export const LOGIN = 'pages/index/account/login'
+
+/** The screen on top, by its route. */
+export function screenOf(page: Page, route: string): Locator {
+  return page.locator(`section.screen[data-route="${route}"]:not(.screen--hidden)`)
+}
+
+/** Types `phone` into the login form, asks for an SMS code and returns it once it is sent. */
+export async function requestCode(login: Locator, server: RunningServer, phone: string): Promise<string> {
+  await login.locator('input[name="phone"]').fill(phone)
+  await login.locator('.login__sms').click()
+  return smsCodeFor(server, phone)
+}
+
+/** Types the SMS code into the login form and submits it. */
+export async function enterCode(login: Locator, code: string): Promise<void> {
+  await login.locator('input[name="smscode"]').fill(code)
+  await login.getByRole('button', { name: '登录' }).click()
+}
+
+/** Opens the app and signs in to `phone` through the login form. */
+export async function signIn(page: Page, server: RunningServer, phone: string): Promise<void> {
+  await page.goto(`${server.url}/`)
+  const login = screenOf(page, LOGIN)
+  await enterCode(login, await requestCode(login, server, phone))
+}
+
+/** Confirms the dialog on show and returns the text it showed. */
+export async function confirmDialog(page: Page): Promise<string> {
+  const dialog = page.locator('.van-dialog')
+  await dialog.waitFor()
+  const text = (await dialog.textContent()) ?? ''
+  await dialog.locator('.van-dialog__confirm').click()
+  return text
 }

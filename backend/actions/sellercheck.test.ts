@@ -1,16 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from '../server'
+import { clientOf } from '../testing'
 import { reviewApplication } from '../verification'
 
-interface Envelope {
-  status: string
-  msg: string
-  data: Record<string, unknown> & { info?: unknown; login_status?: string; skip_check?: string; check_status?: string }
-  token?: string
-}
-
 let server: RunningServer
+const { call, signIn } = clientOf(() => server)
 let nextPhone = 13700000000
 
 beforeAll(async () => {
@@ -21,23 +16,12 @@ afterAll(async () => {
   await server.close()
 })
 
-async function call(module: string, action: string, fields: Record<string, string> = {}): Promise<Envelope> {
-  const response = await fetch(`${server.url}/index.php?g=seller&m=${module}&a=${action}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams(fields).toString(),
-  })
-  return (await response.json()) as Envelope
-}
-
 /** A new merchant, signed in. */
 async function merchant() {
   const phone = String(nextPhone++)
-  const { token: sessid } = await call('init', 'index', { sessid: '' })
-  await call('account', 'send_sms', { sessid: sessid!, mobile: phone })
-  await call('account', 'login', { sessid: sessid!, phone, smscode: server.smsCodes.get(phone)!, role: 'admin' })
+  const sessid = await signIn(phone)
   const as = (module: string, action: string, fields: Record<string, string> = {}) =>
-    call(module, action, { sessid: sessid!, ...fields })
+    call(module, action, { sessid, ...fields })
   const state = async () => (await as('account', 'get_state')).data
   return { phone, as, state }
 }

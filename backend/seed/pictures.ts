@@ -1,7 +1,7 @@
 // Small seeded pictures drawn in memory: category icons and product photos as PNG bytes.
-import { crc32, deflateSync } from 'node:zlib'
+import { encodePng, type Rgb } from '../png'
 
-export type Rgb = readonly [number, number, number]
+export type { Rgb }
 
 /** An RGBA canvas with the few shapes the seeds need. */
 class Canvas {
@@ -41,29 +41,8 @@ class Canvas {
   }
 
   png(): Buffer {
-    const stride = this.width * 4
-    const raw = Buffer.alloc((stride + 1) * this.height)
-    for (let y = 0; y < this.height; y++) this.pixels.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride)
-    const header = Buffer.alloc(13)
-    header.writeUInt32BE(this.width, 0)
-    header.writeUInt32BE(this.height, 4)
-    header.set([8, 6, 0, 0, 0], 8) // 8-bit RGBA
-    return Buffer.concat([
-      Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-      chunk('IHDR', header),
-      chunk('IDAT', deflateSync(raw)),
-      chunk('IEND', Buffer.alloc(0)),
-    ])
+    return encodePng(this.width, this.height, this.pixels, 4)
   }
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
 }
 
 const WHITE: Rgb = [255, 255, 255]
