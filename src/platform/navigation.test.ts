@@ -192,5 +192,19 @@ describe('app frame', () => {
     window.dispatchEvent(new PopStateEvent('popstate'))
     expect(navigator.current?.row.route).toBe('pages/entry')
   })
+
+  it.each([
+    ['a swipe from the left edge goes back', 8, 140, 'pages/entry'],
+    ['a swipe that starts away from the edge does not', 80, 240, 'pages/biz/one/one'],
+    ['a short swipe from the edge does not', 8, 40, 'pages/biz/one/one'],
+  ])('%s', async (_name, fromX, toX, expected) => {
+    const { navigator } = await mountFrame()
+    await navigator.push('/pages/biz/one/one')
+    await flushPromises()
+    const touch = (x: number) => ({ clientX: x, clientY: 300 }) as Touch
+    window.dispatchEvent(new TouchEvent('touchstart', { touches: [touch(fromX)] }))
+    window.dispatchEvent(new TouchEvent('touchend', { changedTouches: [touch(toX)] }))
+    expect(navigator.current?.row.route).toBe(expected)
+  })
 })
 

@@ -1,10 +1,18 @@
 import type { ScreenLoader } from '../platform/navigation'
 
 // Every screen file, loaded when first opened: src/pages/a/b.vue is the route "pages/a/b".
-const files = import.meta.glob('../pages/**/*.vue')
+// The entry screen ships with the app itself, so start-up waits for no second download.
+const entry = import.meta.glob('../pages/index/account/login.vue', { eager: true })
+const files = import.meta.glob(['../pages/**/*.vue', '!../pages/index/account/login.vue'])
 
-export const SCREEN_LOADERS: Record<string, ScreenLoader> = Object.fromEntries(
-  Object.entries(files)
+function routeOf(path: string): string {
+  return path.replace(/^\.\.\//, '').replace(/\.vue$/, '')
+}
+
+export const SCREEN_LOADERS: Record<string, ScreenLoader> = Object.fromEntries([
+  ...Object.entries(files)
     .filter(([path]) => !/\/[A-Z][^/]*\.vue$/.test(path))
-    .map(([path, load]) => [path.replace(/^\.\.\//, '').replace(/\.vue$/, ''), load]),
-)
+    .map(([path, load]) => [routeOf(path), load]),
+  ...Object.entries(entry).map(([path, module]) => [routeOf(path), () => Promise.resolve(module)]),
+])
+
