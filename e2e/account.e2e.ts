@@ -1,9 +1,11 @@
 // The road of a new merchant on the stand-in: first launch, SMS login, verification with a picture,
-// the status screen until the application passes, the me tab and logout.
+// the status screen until the application passes, the me tab and logout; then the seeded merchant
+// changing nickname and head picture.
 import { describe, expect, it } from 'vitest'
 import { solidPng } from '../backend/png'
+import { DEMO_PHONE } from '../backend/state'
 import { reviewApplication } from '../backend/verification'
-import { enterCode, LOGIN, phoneApp, requestCode, screenOf, smsCodeFor } from './support'
+import { enterCode, LOGIN, phoneApp, requestCode, screenOf, signIn, smsCodeFor } from './support'
 
 describe('a new merchant', () => {
   const phone = '13712340001'
@@ -87,6 +89,64 @@ describe('a new merchant', () => {
     await login.locator('.login__sms').click()
     await enterCode(login, await smsCodeFor(server, phone))
     await page.locator('.frame__tabbar').waitFor()
+
+    expect(errors).toEqual([])
+  })
+})
+
+describe('the seeded merchant', () => {
+  const app = phoneApp()
+  const screen = (route: string) => screenOf(app.page, route)
+  const PROFILE = 'pages/index/account/profile/profile'
+
+  it('changes nickname and head picture, and the me tab shows them at once', async () => {
+    const { page, server, errors } = app
+    const account = server.state.findAccountByPhone(DEMO_PHONE)!
+    await signIn(page, server, DEMO_PHONE)
+    await page.locator('.frame__tabbar').waitFor()
+    const agree = page.getByRole('button', { name: '同意', exact: true })
+    await agree.waitFor()
+    await agree.click()
+
+    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    const me = screen('pages/index/my/my')
+    await me.waitFor()
+    expect(await me.locator('.my__nickname').textContent()).toBe(account.user_nicename)
+    const oldAvatar = account.avatar
+    expect(await me.locator('img.my__avatar').getAttribute('src')).toBe(oldAvatar)
+
+    // Nickname: loaded from the back end, saved, back on the me tab with the profile closed.
+    await me.locator('.my__avatar').click()
+    const profile = screen(PROFILE)
+    await profile.waitFor()
+    expect(await profile.locator('.menu-row__note').textContent()).toBe(account.user_nicename)
+    await profile.locator('.van-cell', { hasText: '修改昵称' }).click()
+    const nickname = screen('pages/index/account/edit_nickname/edit_nickname')
+    const box = nickname.locator('input')
+    await expect.poll(() => box.inputValue()).toBe(account.user_nicename)
+    await box.fill('花间小铺')
+    await nickname.getByRole('button', { name: '保存' }).click()
+    await page.locator('.van-toast', { hasText: '昵称已修改' }).waitFor()
+    await me.waitFor()
+    expect(await me.locator('.my__nickname').textContent()).toBe('花间小铺')
+    expect(await page.locator(`section.screen[data-route="${PROFILE}"]`).count()).toBe(0)
+    expect(account.user_nicename).toBe('花间小铺')
+
+    // Head picture: tap to pick and upload, then save.
+    await me.locator('.my__avatar').click()
+    await screen(PROFILE).locator('.van-cell', { hasText: '修改头像' }).click()
+    const headpic = screen('pages/index/account/edit_headpic/edit_headpic')
+    const picture = headpic.locator('.headpic__picture')
+    await expect.poll(() => picture.getAttribute('src')).toBe(oldAvatar)
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), picture.click()])
+    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(64, 64, [40, 160, 90]) })
+    await expect.poll(() => picture.getAttribute('src')).not.toBe(oldAvatar)
+    const newAvatar = (await picture.getAttribute('src'))!
+    expect(newAvatar).toMatch(new RegExp(`^${server.url}/uploads/`))
+    await headpic.getByRole('button', { name: '保存' }).click()
+    await me.waitFor()
+    expect(await me.locator('img.my__avatar').getAttribute('src')).toBe(newAvatar)
+    expect(account.avatar).toBe(newAvatar)
 
     expect(errors).toEqual([])
   })

@@ -245,6 +245,21 @@ describe('login', () => {
     expect(fakes().navigation.calls).toEqual([])
   })
 
+  it('takes no route when the user agreement was opened while the login was on its way', async () => {
+    const wrapper = await signedOutForm('13900001111')
+    const { backend, navigation } = fakes()
+    backend.on('account.login', { status: '1', msg: '登录成功', data: {} })
+    backend.on('account.get_state', signedIn({ skip_check: '1', check_status: 'pass' }))
+    backend.hold()
+    await button(wrapper, '登录').trigger('click')
+    await wrapper.find('.login__footer').trigger('click')
+    navigation.current = false
+    backend.release()
+    await flushPromises()
+    expect(backend.sent('account.get_state')).toHaveLength(2)
+    expect(navigation.calls).toEqual([{ how: 'push', url: '/pages/index/account/policy/policy', from: ROUTE }])
+  })
+
   it('sends one login while the first is on its way', async () => {
     const wrapper = await signedOutForm('13900001111')
     const { backend } = fakes()

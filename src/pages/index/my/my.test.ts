@@ -92,6 +92,20 @@ describe('logout', () => {
     expect(navigation.calls).toEqual([{ how: 'replace', url: '/pages/index/account/login', from: ROUTE }])
   })
 
+  it('does not replace a screen opened while the logout was on its way', async () => {
+    const screen = await openTab()
+    const { backend, navigation, storage } = fakes()
+    backend.on('account.logout', { status: '1', msg: '退出成功', data: {} })
+    backend.hold()
+    await screen.tapButton()
+    await screen.wrapper.findAll('.my__cell')[5]!.trigger('click')
+    navigation.current = false
+    backend.release()
+    await flushPromises()
+    expect(storage.data.get('user_role')).toBe('admin')
+    expect(navigation.calls).toEqual([{ how: 'push', url: '/pages/index/account/faq/faq', from: ROUTE }])
+  })
+
   it.each([
     ['another status', { status: '0', msg: '退出失败' }, 'toasts'],
     ['a failed request', { fail: 'request:fail timeout' }, 'modals'],

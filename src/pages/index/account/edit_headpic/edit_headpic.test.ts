@@ -111,6 +111,23 @@ describe('save', () => {
     expect(fakes().backend.last('account.set_headpic')!.form.headpic).toBe('')
   })
 
+  it('writes the saved address to the session when an upload ends while the save is on its way', async () => {
+    const { wrapper } = await open()
+    const { backend } = fakes()
+    pictureFakes.pictures.answers.push([picked()])
+    backend.onUpload(() => ({ raw: 'http://img.test/new.png' }))
+    backend.on('account.set_headpic', { status: '1', msg: '修改成功', data: {} })
+    backend.hold()
+    await picture(wrapper).trigger('click')
+    await flushPromises()
+    await wrapper.find('button').trigger('click')
+    backend.release()
+    await flushPromises()
+    expect(backend.last('account.set_headpic')!.form.headpic).toBe('http://img.test/old.png')
+    expect(session.user_info.avatar).toBe('http://img.test/old.png')
+    expect(picture(wrapper).attributes('src')).toBe('http://img.test/new.png')
+  })
+
   it('leaves the session alone when the save is refused', async () => {
     const { wrapper } = await open(['http://img.test/other.png'])
     fakes().backend.on('account.set_headpic', { status: '0', msg: '保存失败' })
