@@ -9,6 +9,7 @@ import { chromium, type Browser, type Page, type Request } from 'playwright-core
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from '../backend/server'
 import { DEMO_PHONE } from '../backend/state'
+import { versionOffers } from '../backend/actions/common'
 import { chromiumPath, collectErrors, confirmDialog, newPhone, phoneApp, screenOf, signIn, startApp } from './support'
 
 const HOME = 'pages/index/index'
@@ -190,12 +191,22 @@ describe('the home tab', () => {
     await app.page.locator('.pick').waitFor({ state: 'detached' })
     expect(await add.locator('.row__address').textContent()).toBe('北京市东城区东长安街1号')
 
+    // The opening time from the picker: hours 09 to 21 only, so the default 8:00 opens on 09:01.
+    await add.locator('input[name="start_time"]').click()
+    const times = add.locator('.van-popup .van-picker')
+    await times.waitFor()
+    const hours = times.locator('.van-picker-column').first().locator('.van-picker-column__item')
+    expect([await hours.first().textContent(), await hours.last().textContent()]).toEqual(['09', '21'])
+    await times.locator('.van-picker__confirm').click()
+    await times.waitFor({ state: 'hidden' })
+    expect(await add.locator('input[name="start_time"]').inputValue()).toBe('09:01')
+
     const sent = app.page.waitForRequest((request) => request.url().includes('m=store&a=add'))
     await add.locator('input').first().fill('带位置的店')
     await add.getByRole('button', { name: '添加店铺' }).click()
-    expect([...new URLSearchParams((await sent).postData() ?? '').keys()]).toEqual([
-      'sessid', 'name', 'desc', 'start_time', 'end_time', 'status',
-    ])
+    const form = new URLSearchParams((await sent).postData() ?? '')
+    expect([...form.keys()]).toEqual(['sessid', 'name', 'desc', 'start_time', 'end_time', 'status'])
+    expect([form.get('start_time'), form.get('end_time')]).toEqual(['09:01', '20:00'])
     await home().waitFor()
     await expect.poll(cardNames).toContain('带位置的店')
     await app.page.unroute(/appmaptile/)
@@ -222,6 +233,35 @@ describe('the home tab', () => {
     await scanner.waitFor({ state: 'detached' })
 
     await expectRedemption(app.page, checkCode, watched.log, watched.sent)
+    expect(unexpected(app.errors)).toEqual([])
+  })
+
+  it('offers an update that cannot be dismissed, and downloads the package from "立刻升级"', async () => {
+    versionOffers.set(app.server.state, {
+      update: 'on',
+      version_code: '13',
+      content: '修复若干问题\n提升扫码速度',
+      pkgUrl: `${app.server.url}/static/logo.png`,
+    })
+    await app.page.goto(`${app.server.url}/`)
+    const dialog = home().locator('.upgrade')
+    await dialog.waitFor()
+    versionOffers.delete(app.server.state)
+    expect(await dialog.locator('.upgrade__title').textContent()).toBe('版本升级')
+    expect(await dialog.locator('.upgrade__heading').textContent()).toBe('更新内容')
+    expect(await dialog.locator('.upgrade__content p').allTextContents()).toEqual(['修复若干问题', '提升扫码速度'])
+    // A tap on the dimmed background leaves it open.
+    const dimmed = () => app.page.evaluate(() => document.elementFromPoint(30, 100)?.className ?? '')
+    await expect.poll(dimmed).toContain('van-overlay')
+    await app.page.mouse.click(30, 100)
+    await app.page.waitForTimeout(500)
+    expect(await dialog.isVisible()).toBe(true)
+
+    const download = app.page.waitForEvent('download')
+    await dialog.getByRole('button', { name: '立刻升级' }).click()
+    expect((await download).suggestedFilename()).toBe('logo.png')
+    await expect.poll(() => dialog.locator('[role="progressbar"]').getAttribute('aria-valuenow')).toBe('100')
+    expect(await dialog.textContent()).toContain('下载完成')
     expect(unexpected(app.errors)).toEqual([])
   })
 })

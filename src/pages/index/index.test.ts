@@ -442,6 +442,25 @@ describe('quick actions', () => {
     expect(fakes().scanner.scans).toBe(0)
   })
 
+  it('opens one scanner for taps on "+" while it is opening, and another once it closed', async () => {
+    const screen = await openHome()
+    const { feedback, navigation, scanner } = fakes()
+    const answers: Array<(text: string | null) => void> = []
+    scanner.scan = () => {
+      scanner.scans += 1
+      return new Promise((answer) => answers.push(answer))
+    }
+    feedback.sheetAnswers = [0, 0, 0]
+    await screen.tapButton()
+    await screen.tapButton()
+    expect([feedback.sheets.length, scanner.scans]).toEqual([1, 1])
+    answers[0]!('check_order,A1B2')
+    await flushPromises()
+    expect(navigation.calls.map((call) => call.url)).toEqual(['/pages/index/biz/order_check/order_check?check_code=A1B2'])
+    await screen.tapButton()
+    expect(scanner.scans).toBe(2)
+  })
+
   it.each([
     ['an order code', 'check_order,A1B2', '/pages/index/biz/order_check/order_check?check_code=A1B2'],
     ['a quoted order code', '"check_order,A1B2"', '/pages/index/biz/order_check/order_check?check_code=A1B2'],

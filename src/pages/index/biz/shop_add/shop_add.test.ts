@@ -4,6 +4,7 @@ import { TimePicker } from 'vant'
 import { fakes } from '../../../../../test/support/fakes'
 import { mountScreen } from '../../../../../test/support/screen'
 import { session } from '@/common/session'
+import type { PickedLocation } from '@/platform/location'
 import ShopAdd from './shop_add.vue'
 
 const ROUTE = 'pages/index/biz/shop_add/shop_add'
@@ -89,6 +90,25 @@ describe('shop add', () => {
     await submit()
     await flushPromises()
     expect(Object.keys(backend.last('store.add')!.form)).toEqual(['sessid', 'name', 'desc', 'start_time', 'end_time', 'status'])
+  })
+
+  it('opens one picker for taps while it is opening, and another once it closed', async () => {
+    const { screen } = await openAdd()
+    const { location } = fakes()
+    const answers: Array<(place: PickedLocation | null) => void> = []
+    location.choose = () => {
+      location.picks += 1
+      return new Promise((answer) => answers.push(answer))
+    }
+    const pick = () => screen.wrapper.find('.row__locate').trigger('click')
+    await pick()
+    await pick()
+    expect(location.picks).toBe(1)
+    answers[0]!({ longitude: 116.4, latitude: 39.9, address: '北京市东城区东长安街1号', name: '天安门' })
+    await flushPromises()
+    expect(screen.wrapper.find('.row__address').text()).toBe('北京市东城区东长安街1号')
+    await pick()
+    expect(location.picks).toBe(2)
   })
 
   it('flips update_home_list, toasts msg and goes back 2000 ms later', async () => {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { fakes, fakeDevice } from '../../../../../test/support/fakes'
 import { mountScreen } from '../../../../../test/support/screen'
 import { session } from '@/common/session'
+import type { PickedLocation } from '@/platform/location'
 import ShopEdit from './shop_edit.vue'
 
 const ROUTE = 'pages/index/biz/shop_edit/shop_edit'
@@ -167,6 +168,54 @@ describe('shop edit: a save before the shop has loaded', () => {
     await flushPromises()
     expect((screen.wrapper.find('input').element as HTMLInputElement).value).toBe('花店')
     expect((screen.wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('先写好的描述')
+  })
+
+  it.each([
+    ['an open shop, switched off once', '1', 1, false, '2'],
+    ['a closed shop, switched off and on again', '2', 2, true, '1'],
+    ['a closed shop, switch untouched', '2', 0, false, '2'],
+  ])('keeps the switch as the merchant left it while loading: %s', async (_name, recorded, flips, on, sent) => {
+    const { backend } = fakes()
+    backend.on('store.getItem', shopReply({ ...CLOSED_SHOP, status: recorded }))
+    backend.on('store.edit', { status: '1', msg: '保存成功', data: {} })
+    backend.hold()
+    const screen = await mountScreen(ShopEdit, { route: ROUTE, query: { id: '7' } })
+    for (let i = 0; i < flips; i++) await screen.wrapper.find('.van-switch').trigger('click')
+    backend.release()
+    await flushPromises()
+    expect(screen.wrapper.find('.van-switch').classes('van-switch--on')).toBe(on)
+    await screen.wrapper.find('.shop-form__submit .van-button').trigger('click')
+    await flushPromises()
+    expect(backend.last('store.edit')!.form.status).toBe(sent)
+  })
+})
+
+describe('shop edit: location', () => {
+  it('shows a picked address, keeps it on a cancelled pick and sends none of it', async () => {
+    const { screen, save } = await openEdit()
+    const { location, backend } = fakes()
+    const answers: Array<(place: PickedLocation | null) => void> = []
+    location.choose = () => {
+      location.picks += 1
+      return new Promise((answer) => answers.push(answer))
+    }
+    const pick = () => screen.wrapper.find('.row__locate').trigger('click')
+    expect(screen.wrapper.find('.row__address').text()).toBe('')
+    // A second tap while the picker is opening opens no second one.
+    await pick()
+    await pick()
+    expect(location.picks).toBe(1)
+    answers[0]!({ longitude: 121.47, latitude: 31.23, address: '上海市黄浦区南京东路1号', name: '外滩' })
+    await flushPromises()
+    expect(screen.wrapper.find('.row__address').text()).toBe('上海市黄浦区南京东路1号')
+    await pick()
+    answers[1]!(null)
+    await flushPromises()
+    expect(screen.wrapper.find('.row__address').text()).toBe('上海市黄浦区南京东路1号')
+    backend.on('store.edit', { status: '1', msg: '保存成功', data: {} })
+    await save()
+    await flushPromises()
+    expect(Object.keys(backend.last('store.edit')!.form)).toEqual(['sessid', 'id', 'name', 'desc', 'start_time', 'end_time', 'status'])
   })
 })
 
