@@ -124,6 +124,13 @@ describe('a product from adding to deleting', () => {
     expect(await detail.locator('.detail__prices').textContent()).toBe('原价198.00优惠价158.00佣金15.00')
     expect(await detail.locator('.reviews__none').textContent()).toBe('暂无评论')
 
+    // A tap on the carousel previews every picture, from the first.
+    await detail.locator('.detail__swipe').tap()
+    const preview = app.page.locator('.van-image-preview')
+    await expect.poll(() => preview.locator('.van-image-preview__index').textContent()).toBe('1 / 2')
+    await preview.tap()
+    await expect.poll(() => preview.isVisible()).toBe(false)
+
     await detail.locator('.detail__addr').click()
     const map = app.page.locator('.place')
     await map.waitFor()

@@ -19,8 +19,12 @@ export function readReview(value: unknown): ProductReview {
   return { ...textRecord(source, REVIEW_KEYS), imgs }
 }
 
-/** The reviews and the overall rate of a reply's `data`; the rate is null when it is not a number. */
-export function readReviews(data: unknown): { list: ProductReview[]; overall_rate: number | null } {
-  const rate = Number(text(objectOf(data).overall_rate) || NaN)
-  return { list: listOf(data).map(readReview), overall_rate: Number.isFinite(rate) ? rate : null }
+/**
+ * The reviews and the overall rate of a reply's `data`. The rate stays the text it came as
+ * ("4.50" is shown as 4.50); it is null when it does not read as a number.
+ */
+export function readReviews(data: unknown): { list: ProductReview[]; overall_rate: string | null } {
+  const rate = text(objectOf(data).overall_rate)
+  const readable = rate.trim() !== '' && Number.isFinite(Number(rate))
+  return { list: listOf(data).map(readReview), overall_rate: readable ? rate : null }
 }

@@ -172,6 +172,21 @@ describe('sending the add', () => {
     })
   })
 
+  it('opens one picker for a quick second tap, and a new one once the first was closed', async () => {
+    const { wrapper } = await open()
+    await chooseAddressType(wrapper, '自有地址')
+    const opened: Array<(place: PickedLocation | null) => void> = []
+    install(location, { choose: () => new Promise((done) => opened.push(done)) })
+    await button(wrapper, '选择位置').trigger('click')
+    await button(wrapper, '选择位置').trigger('click')
+    expect(opened).toHaveLength(1)
+    opened[0]!(PLACE)
+    await settle()
+    expect(wrapper.find('.form__picked').text()).toBe(PLACE.address)
+    await button(wrapper, '选择位置').trigger('click')
+    expect(opened).toHaveLength(2)
+  })
+
   it('leaves the place as it was when the picker is cancelled', async () => {
     const { wrapper } = await open()
     await chooseAddressType(wrapper, '自有地址')

@@ -24,7 +24,7 @@ beforeEach(() => {
     install(phone, { call: async (number) => (calls.push(number), true) }),
   ]
 })
-afterEach(() => undo.forEach((restore) => restore()))
+afterEach(() => undo.reverse().forEach((restore) => restore()))
 
 async function open(item: unknown = productItem(), reviews: unknown = { list: [], overall_rate: '0' }) {
   fakes().backend.on('product.getItem', { status: '1', msg: '', data: { info: item } })
@@ -66,6 +66,19 @@ describe('the product detail', () => {
     await wrapper.find('.glyph--location').trigger('click')
     const spot = { longitude: 116.39747, latitude: 39.9085, name: '东长安街1号', address: '东长安街1号' }
     expect(places).toEqual([spot, spot])
+  })
+
+  it('opens one map for a quick second tap, and a new one once it was closed', async () => {
+    let close = () => {}
+    undo.push(install(place, { show: (spot) => (places.push(spot), new Promise<void>((done) => (close = done))) }))
+    const { wrapper } = await open()
+    await wrapper.find('.detail__addr').trigger('click')
+    await wrapper.find('.glyph--location').trigger('click')
+    expect(places).toHaveLength(1)
+    close()
+    await settle()
+    await wrapper.find('.detail__addr').trigger('click')
+    expect(places).toHaveLength(2)
   })
 
   it.each([
@@ -121,6 +134,17 @@ describe('the product detail', () => {
     const { wrapper } = await open(productItem(), { list: [review], overall_rate: '4.5' })
     expect(wrapper.find('.reviews__rate').text()).toBe('4.5')
     expect(wrapper.find('.reviews__title').text()).toBe('评价 (1)')
+  })
+
+  it.each([
+    ['a text with two decimals', '4.50', '4.50'],
+    ['a number', 4, '4'],
+    ['missing', undefined, '4.8'],
+    ['not a number', 'n/a', '4.8'],
+    ['the empty text', '', '4.8'],
+  ])('shows an overall rate that is %s as %s', async (_, overall_rate, shown) => {
+    const { wrapper } = await open(productItem(), { list: [], overall_rate })
+    expect(wrapper.find('.reviews__rate').text()).toBe(shown)
   })
 })
 

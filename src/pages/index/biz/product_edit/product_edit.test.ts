@@ -120,6 +120,26 @@ describe('the product edit form', () => {
     expect(fakes().navigation.calls).toEqual([{ how: 'back', url: '' }])
   })
 
+  it('takes only the first address of the loaded cover list as the cover, and sends it', async () => {
+    const { wrapper } = await open(productItem({ cover_arr_full_url: ['http://img.test/cover.png', 'http://img.test/old.png'] }))
+    expect(wrapper.find('.upload-stub[data-limit="1"]').text()).toBe('http://img.test/cover.png')
+    fakes().backend.on('product.edit', { status: '1', msg: '保存成功', data: {} })
+    await save(wrapper)
+    expect(fakes().backend.last('product.edit')!.form.cover).toBe('http://img.test/cover.png')
+  })
+
+  it('does not go back when the merchant has left the screen before the save was answered', async () => {
+    const { wrapper } = await open()
+    fakes().backend.on('product.edit', { status: '1', msg: '保存成功', data: {} })
+    fakes().backend.hold()
+    await button(wrapper, '保存').trigger('click')
+    fakes().navigation.current = false
+    fakes().backend.release()
+    await settle()
+    expect(fakes().feedback.lastToast).toEqual({ title: '保存成功', icon: 'none' })
+    expect(fakes().navigation.calls).toEqual([])
+  })
+
   it('keeps the form when the save is refused', async () => {
     const { wrapper } = await open()
     fakes().backend.on('product.edit', { status: '0', msg: '请输入正确的原价', data: {} })
