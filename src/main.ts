@@ -12,6 +12,10 @@ const navigator = new Navigator(SCREENS, TABS, SCREEN_LOADERS)
 install(navigation, navigator)
 
 watchAppLifecycle()
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') navigator.appHidden()
+})
+window.addEventListener('pagehide', () => navigator.appHidden())
 
 window.addEventListener('unhandledrejection', (event) => {
   console.error('unhandled rejection', event.reason)

@@ -100,6 +100,31 @@ describe('navigation stack', () => {
     expect(fakes().feedback.lastToast?.icon).toBe('none')
   })
 
+  it('ignores a second open while a screen is still loading', async () => {
+    const { navigator, routes } = setup()
+    await navigator.start('pages/entry')
+    const first = navigator.push('/pages/biz/one/one')
+    const second = navigator.push('/pages/biz/one/one')
+    expect(await second).toBe(false)
+    expect(await first).toBe(true)
+    expect(routes()).toEqual(['pages/entry', 'pages/biz/one/one'])
+    expect(await navigator.push('/pages/biz/two/two')).toBe(true)
+  })
+
+  it('tells every live screen, tabs included, that the app went to the background', async () => {
+    const { navigator } = setup()
+    await navigator.start('pages/entry')
+    await navigator.switchTab('/pages/tab/a')
+    await navigator.switchTab('/pages/tab/b')
+    await navigator.push('/pages/biz/one/one')
+    const told: string[] = []
+    for (const entry of new Set([...navigator.state.tabs, ...navigator.state.stack])) {
+      entry.handlers.appHide.push(() => told.push(entry.row.route))
+    }
+    navigator.appHidden()
+    expect(told.sort()).toEqual(['pages/biz/one/one', 'pages/tab/a', 'pages/tab/b'])
+  })
+
   it('reports a screen whose chunk fails to load', async () => {
     const navigator = new Navigator(ROWS, TABS, { 'pages/entry': () => Promise.reject(new Error('chunk 404')) })
     vi.spyOn(console, 'error').mockImplementation(() => {})

@@ -26,6 +26,7 @@ type Handlers = {
   unload: Array<() => void>
   navButton: Array<(index: number) => void>
   pullDownRefresh: Array<() => void>
+  appHide: Array<() => void>
 }
 
 /** One live screen: its row, its query and what its composables registered. */
@@ -64,7 +65,7 @@ export function createEntry(row: ScreenRow, query: Query, component: Component, 
     component: markRaw(component),
     title: shallowRef(row.title),
     refreshing: shallowRef(false),
-    handlers: { load: [], ready: [], reachBottom: [], unload: [], navButton: [], pullDownRefresh: [] },
+    handlers: { load: [], ready: [], reachBottom: [], unload: [], navButton: [], pullDownRefresh: [], appHide: [] },
   }
 }
 
@@ -131,13 +132,35 @@ export class Navigator implements NavigationFacility {
     return this.open('switchTab', url, from)
   }
 
+  /** Tells every live screen that the app went to the background (or the page is going away). */
+  appHidden(): void {
+    const live = new Set([...this.state.tabs, ...this.state.stack])
+    for (const entry of live) dispatch(entry, 'appHide')
+  }
+
   back(): void {
     const stack = this.state.stack
     if (stack.length < 2) return
     this.close(stack.pop()!)
   }
 
+  private opening = false
+
   private async open(how: 'start' | 'push' | 'replace' | 'switchTab', url: string, from?: string): Promise<boolean> {
+    // A second tap while a screen is still loading would open it twice.
+    if (this.opening) {
+      console.log(`[navigation] ${how} ${url} ignored: another screen is opening`)
+      return false
+    }
+    this.opening = true
+    try {
+      return await this.openNow(how, url, from)
+    } finally {
+      this.opening = false
+    }
+  }
+
+  private async openNow(how: 'start' | 'push' | 'replace' | 'switchTab', url: string, from?: string): Promise<boolean> {
     const { route, query } = parseUrl(url, from)
     const row = this.rows.get(route)
     if (!row) return this.refuse(`no screen "${route}"`, '页面不存在')

@@ -66,6 +66,11 @@ export function onNavigationBarButtonTap(handler: (index: number) => void): void
   entry().handlers.navButton.push(handler)
 }
 
+/** Runs when the app goes to the background or its page is going away; the screen stays. */
+export function onAppHide(handler: () => void): void {
+  entry().handlers.appHide.push(handler)
+}
+
 export function onPullDownRefresh(handler: () => void): void {
   entry().handlers.pullDownRefresh.push(handler)
 }

@@ -18,6 +18,7 @@ import { location, type PickedLocation } from '@/platform/location'
 import { session } from '@/common/session'
 import { RECENT_PRODUCT_ADD_KEY } from '@/common/keys'
 import ProductAdd from './product_add.vue'
+import { dispatch } from '@/platform/navigation'
 
 const ROUTE = 'pages/index/biz/product_add/product_add'
 const PLACE: PickedLocation = { longitude: 116.39747, latitude: 39.9085, address: '北京市东城区东长安街1号', name: '天安门' }
@@ -372,6 +373,15 @@ describe('the draft', () => {
       catelist: CATEGORIES,
       contact: '010-1234',
     })
+  })
+
+  it('is written when the app goes to the background, and the screen stays as it is', async () => {
+    const { wrapper, entry } = await open({ id: '5' })
+    await fillIn(wrapper)
+    dispatch(entry, 'appHide')
+    const written = fakes().storage.data.get(RECENT_PRODUCT_ADD_KEY) as Record<string, unknown>
+    expect(written).toMatchObject({ store_id: '5', name: '招牌套餐' })
+    expect((fieldInput(wrapper, '商品名称').element as HTMLInputElement).value).toBe('招牌套餐')
   })
 
   it('restores what it can from a damaged draft and leaves the rest', async () => {
