@@ -151,9 +151,12 @@ async function main(): Promise<void> {
     const board = await startServer({ port: 0, distDir: DIST, quiet: true })
     try {
       const lastTile = seedBoard(board, { shops: 200, productsPerShop: 20 })
+      const firstTile = 'section.screen[data-route="pages/index/index"] .shop .tile'
+      const firstTime = await timeToSelector(`${board.url}/`, firstTile)
       const boardTime = await timeToSelector(`${board.url}/`, lastTile)
       console.log(`Cold start to the home tab's board of 200 shops with 20 products each (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
-      console.log(`  board            ${boardTime.toFixed(0)} ms`)
+      console.log(`  first product    ${firstTime.toFixed(0)} ms`)
+      console.log(`  whole board      ${boardTime.toFixed(0)} ms`)
     } finally {
       await board.close()
     }
