@@ -15,7 +15,20 @@ export interface OverlayOptions<T> {
   cancelled: T
 }
 
+let shown = false
+
+/** Opens one view at a time: while one is loading or open, another resolves as cancelled at once. */
 export async function openOverlay<T>(options: OverlayOptions<T>): Promise<T> {
+  if (shown) return options.cancelled
+  shown = true
+  try {
+    return await show(options)
+  } finally {
+    shown = false
+  }
+}
+
+async function show<T>(options: OverlayOptions<T>): Promise<T> {
   let view: Component
   try {
     view = (await options.load()).default
