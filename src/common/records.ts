@@ -66,15 +66,6 @@ export const isOffSale = (status: unknown) => same(status, PRODUCT_OFF_SALE)
 export const isStoreOpen = (status: unknown) => !same(status, STORE_CLOSED)
 export const storeStatusOf = (open: boolean) => (open ? STORE_OPEN : STORE_CLOSED)
 
-/** A shop as `m=store&a=add` and `m=store&a=edit` send it (the edit puts `id` first). */
-export interface StoreForm {
-  name: string
-  desc: string
-  start_time: string
-  end_time: string
-  status: string
-}
-
 /** One slide of the home tab's carousel (`m=ads&a=getList`). */
 export interface Ad {
   pic_url: string
