@@ -105,6 +105,26 @@ describe('the home tab', () => {
     expect(await home().locator('.ads__slide').count()).toBeGreaterThan(0)
   })
 
+  it('reloads the board when the merchant pulls the screen down, and ends the indicator', async () => {
+    const loads: Request[] = []
+    const listen = (request: Request) => {
+      if (request.url().includes('a=getMyListWithStore')) loads.push(request)
+    }
+    app.page.on('request', listen)
+    const touch = await app.page.context().newCDPSession(app.page)
+    const at = (y: number) => [{ x: 180, y }]
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(150) })
+    for (let y = 170; y <= 390; y += 20) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) })
+      await app.page.waitForTimeout(16)
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expect.poll(() => loads.length).toBe(1)
+    await home().locator('.van-pull-refresh__head').filter({ hasText: /\S/ }).waitFor({ state: 'hidden' })
+    app.page.off('request', listen)
+    await touch.detach()
+  })
+
   it('does not ask for consent again at the next start', async () => {
     await app.page.goto(`${app.server.url}/`)
     await expect.poll(cardNames).toEqual(demoShops().map((shop) => shop.name))
