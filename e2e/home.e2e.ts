@@ -173,6 +173,22 @@ describe('the home tab', () => {
     expect(demoShops().at(-1)).toMatchObject({ name: '测试花店(新)', status: '1' })
   })
 
+  it("closes the delete confirmation with the browser's back button, then the screen", async () => {
+    await home().locator('.shop', { hasText: '测试花店(新)' }).getByRole('button', { name: '编辑' }).click()
+    const edit = screen('pages/index/biz/shop_edit/shop_edit')
+    await expect.poll(() => edit.locator('input').first().inputValue()).toBe('测试花店(新)')
+    await edit.getByRole('button', { name: '删除' }).click()
+    const dialog = app.page.locator('.van-dialog')
+    await dialog.waitFor()
+    await app.page.evaluate(() => history.back())
+    await dialog.waitFor({ state: 'hidden' })
+    await edit.waitFor()
+    expect(await edit.locator('input').first().inputValue()).toBe('测试花店(新)')
+    await app.page.evaluate(() => history.back())
+    await home().waitFor()
+    await edit.waitFor({ state: 'detached' })
+  })
+
   it('deletes the shop after the confirmation, and its card goes', async () => {
     const before = demoShops().length
     await home().locator('.shop', { hasText: '测试花店(新)' }).getByRole('button', { name: '编辑' }).click()

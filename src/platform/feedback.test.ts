@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import FeedbackHost from './FeedbackHost.vue'
+import { useBackGestures } from './gestures'
 
 import { createVantFeedback, type VantSurfaces } from './feedback'
 
@@ -9,6 +10,7 @@ const vant = {
   showToast: vi.fn(),
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
+  closeDialog: vi.fn(),
 }
 const vantFeedback = createVantFeedback(vant as unknown as VantSurfaces)
 
@@ -48,4 +50,24 @@ describe('feedback surfaces', () => {
     expect(await dismissed).toBeNull()
     wrapper.unmount()
   })
+
+  it('going back closes an open dialog as a cancel, and an open action sheet as dismissed', async () => {
+    // Like Vant's own: closing from outside hides the dialog and settles nothing.
+    vant.showDialog.mockImplementation(() => new Promise(() => {}))
+    const gestures = useBackGestures(() => 1, () => {})
+    gestures.attach()
+    const answer = vantFeedback.modal({ content: '确定要删除吗？' })
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await answer).toBe(false)
+    expect(vant.closeDialog).toHaveBeenCalledOnce()
+
+    const wrapper = mount(FeedbackHost, { attachTo: document.body })
+    const chosen = vantFeedback.actionSheet({ items: ['a', 'b'] })
+    await flushPromises()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(await chosen).toBeNull()
+    wrapper.unmount()
+    gestures.detach()
+  })
 })
+

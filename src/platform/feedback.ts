@@ -1,8 +1,9 @@
 import { shallowReactive } from 'vue'
-import { closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
 import { facility } from './facility'
+import { interceptBack } from './gestures'
 
 export type ToastIcon = 'success' | 'none'
 
@@ -62,6 +63,7 @@ export interface VantSurfaces {
   showDialog: typeof showDialog
   showLoadingToast: typeof showLoadingToast
   closeToast: typeof closeToast
+  closeDialog: typeof closeDialog
 }
 
 export const createVantFeedback = (vant: VantSurfaces): FeedbackFacility => ({
@@ -70,25 +72,43 @@ export const createVantFeedback = (vant: VantSurfaces): FeedbackFacility => ({
     return Promise.resolve()
   },
   async modal({ title, content, showCancel = true, confirmText, cancelText }) {
-    try {
-      await vant.showDialog({
+    // Going back closes the dialog as a cancel, and leaves the screen beneath where it is.
+    // (Closing a Vant dialog from outside settles nothing, so that answer is given here.)
+    let backed: (answer: false) => void = () => {}
+    const wentBack = new Promise<false>((resolve) => (backed = resolve))
+    const release = interceptBack(() => {
+      vant.closeDialog()
+      backed(false)
+    })
+    const answered = vant
+      .showDialog({
         title,
         message: content,
         showCancelButton: showCancel,
+        closeOnPopstate: false,
         ...(confirmText ? { confirmButtonText: confirmText } : {}),
         ...(cancelText ? { cancelButtonText: cancelText } : {}),
       })
-      return true
-    } catch {
-      return false
+      .then(
+        () => true,
+        () => false,
+      )
+    try {
+      return await Promise.race([answered, wentBack])
+    } finally {
+      release()
     }
   },
   actionSheet({ title = '', items }) {
     settleSheet(null)
     return new Promise((resolve) => {
+      const release = interceptBack(() => settleSheet(null))
       sheetState.title = title
       sheetState.items = items
-      sheetState.settle = resolve
+      sheetState.settle = (index) => {
+        release()
+        resolve(index)
+      }
       sheetState.open = true
     })
   },
@@ -100,6 +120,6 @@ export const createVantFeedback = (vant: VantSurfaces): FeedbackFacility => ({
   },
 })
 
-export const vantFeedback = createVantFeedback({ showToast, showDialog, showLoadingToast, closeToast })
+export const vantFeedback = createVantFeedback({ showToast, showDialog, showLoadingToast, closeToast, closeDialog })
 
 export const feedback = facility<FeedbackFacility>(vantFeedback)
