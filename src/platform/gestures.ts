@@ -29,14 +29,27 @@ export function useBackGestures(depth: () => number, back: () => void) {
 
   // One extra history entry stands in front of the app while a screen can go back,
   // so the back button pops a screen instead of leaving the page. The address never changes.
+  let dropping = false
+
   function syncGuard() {
-    if ((depth() > 1 || interceptors.length > 0) && !guarded) {
+    const needed = depth() > 1 || interceptors.length > 0
+    if (needed && !guarded) {
       history.pushState(GUARD, '')
       guarded = true
+    } else if (!needed && guarded && !dropping) {
+      // Nothing left to go back to: drop the spare entry, so the next back press leaves at once.
+      dropping = true
+      guarded = false
+      history.back()
     }
   }
 
   function onPopState() {
+    if (dropping) {
+      dropping = false
+      syncGuard()
+      return
+    }
     guarded = false
     const close = interceptors.at(-1)
     if (close) close()

@@ -202,6 +202,22 @@ describe('app frame', () => {
     expect(navigator.current?.row.route).toBe('pages/entry')
   })
 
+  it('drops the spare history entry once nothing is left to go back to', async () => {
+    const { navigator } = await mountFrame()
+    const push = vi.spyOn(history, 'pushState')
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+    await navigator.push('/pages/biz/one/one')
+    await flushPromises()
+    expect(push).toHaveBeenCalledOnce()
+    navigator.back()
+    await flushPromises()
+    expect(back).toHaveBeenCalledOnce()
+    // The entry's own popstate changes nothing.
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(navigator.current?.row.route).toBe('pages/entry')
+    expect(push).toHaveBeenCalledOnce()
+  })
+
   it('closes a view drawn above the screens first when going back, then the screen', async () => {
     const { navigator } = await mountFrame()
     await navigator.push('/pages/biz/one/one')
