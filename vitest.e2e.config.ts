@@ -8,5 +8,7 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     maxWorkers: 4,
+    // A loaded machine can take well over a second to answer; the page waits allow 30 s too.
+    expect: { poll: { timeout: 10000 } },
   },
 })
