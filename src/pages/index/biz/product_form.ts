@@ -1,7 +1,7 @@
 // What the product add and edit screens do alike around their form.
 import type { Ref } from 'vue'
 import { ask } from '@/common/request'
-import { listOrFailure } from '@/common/reply_list'
+import { listOrFailure } from '@/common/payload'
 import { readCategory, type Category } from '@/common/records'
 
 /** Fills `into` with the categories; on a failure the standard message is shown and `into` is kept. */

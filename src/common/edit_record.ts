@@ -1,0 +1,31 @@
+// The record an edit screen changes: loaded once, and saved only after it has loaded.
+import { ref } from 'vue'
+import { feedback } from '@/platform/feedback'
+import { ask, type FormValues } from './request'
+import { infoOrFailure } from './payload'
+import type { Fields } from './reply'
+
+/**
+ * `noun` names the record in the toasts, e.g. "店铺". A save before the record has arrived, or
+ * after its load failed, would send an empty form over it; `canSave` refuses it with a toast.
+ */
+export function editRecord(noun: string) {
+  const state = ref<'loading' | 'loaded' | 'failed'>('loading')
+
+  /** Asks for the record under `data.info`; null, with the failure shown, when none comes. */
+  async function load(module: string, action: string, values: FormValues): Promise<Fields | null> {
+    const reply = await ask(module, action, values)
+    const info = reply ? infoOrFailure(reply.data) : null
+    state.value = info ? 'loaded' : 'failed'
+    return info
+  }
+
+  function canSave(): boolean {
+    if (state.value === 'loaded') return true
+    const title = state.value === 'loading' ? `${noun}信息加载中，请稍后再保存` : `${noun}信息加载失败，请返回后重试`
+    void feedback.toast({ title, icon: 'none' })
+    return false
+  }
+
+  return { load, canSave }
+}
