@@ -1,6 +1,9 @@
 import { facility } from './facility'
 import { APP_NAME, APP_VERSION_NAME } from '../shell/app'
 
+/** The app's frame stops growing at this width, as its stylesheet does. */
+const FRAME_MAX_PX = 750
+
 export type PlatformName = 'android' | 'ios' | 'devtools'
 
 export interface DeviceFacility {
@@ -8,7 +11,7 @@ export interface DeviceFacility {
   platformName(): PlatformName
   /** Version name and app name of the installed app. */
   appInfo(): { version: string; name: string }
-  /** Layout units (750 per screen width) to pixels. */
+  /** Layout units (750 per screen width, the app's frame being 750px at most) to pixels. */
   unitsToPx(units: number): number
   /** A long vibration, where the device has one. */
   vibrateLong(): void
@@ -25,7 +28,7 @@ export const browserDevice: DeviceFacility = {
     return { version: APP_VERSION_NAME, name: APP_NAME }
   },
   unitsToPx(units) {
-    const width = Math.min(window.innerWidth || 375, document.documentElement.clientWidth || Infinity)
+    const width = Math.min(window.innerWidth || 375, document.documentElement.clientWidth || Infinity, FRAME_MAX_PX)
     return (units * width) / 750
   },
   vibrateLong() {
