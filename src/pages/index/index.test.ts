@@ -182,7 +182,24 @@ describe('reloading', () => {
     expect(backend.sent('product.getMyListWithStore')).toHaveLength(4)
   })
 
-  it('shows the reply to the newest request when an older one arrives after it', async () => {
+  // Two reloads are asked for; their replies arrive in the given order, and each row says what the
+  // board shows after each arrival. The newest request wins: a late older reply is dropped.
+  it.each([
+    {
+      arrival: 'the newer reply first',
+      replies: [
+        { request: 1, board: board(shop('1', '第二次')), shown: ['第二次'] },
+        { request: 0, board: board(shop('1', '第一次')), shown: ['第二次'] },
+      ],
+    },
+    {
+      arrival: 'in order',
+      replies: [
+        { request: 0, board: board(shop('1', '第一次')), shown: ['第一次'] },
+        { request: 1, board: board(), shown: [] },
+      ],
+    },
+  ])('applies the board replies that arrive $arrival by the newest request', async ({ replies }) => {
     const screen = await openHome(board(shop('1', '初始')))
     const { backend } = fakes()
     const answers: Array<(answer: Record<string, unknown>) => void> = []
@@ -191,29 +208,11 @@ describe('reloading', () => {
     flip('update_home_list')
     await flushPromises()
     expect(answers).toHaveLength(2)
-
-    answers[1]!(board(shop('1', '第二次')))
-    await flushPromises()
-    expect(shownNames(screen)).toEqual(['第二次'])
-    answers[0]!(board(shop('1', '第一次')))
-    await flushPromises()
-    expect(shownNames(screen)).toEqual(['第二次'])
-  })
-
-  it('applies replies in turn when they arrive in order', async () => {
-    const screen = await openHome(board(shop('1', '初始')))
-    const { backend } = fakes()
-    const answers: Array<(answer: Record<string, unknown>) => void> = []
-    backend.on('product.getMyListWithStore', () => new Promise((answer) => answers.push(answer)))
-    flip('update_home_list')
-    flip('update_home_list')
-    await flushPromises()
-    answers[0]!(board(shop('1', '第一次')))
-    await flushPromises()
-    expect(shownNames(screen)).toEqual(['第一次'])
-    answers[1]!(board())
-    await flushPromises()
-    expect(shownNames(screen)).toEqual([])
+    for (const reply of replies) {
+      answers[reply.request]!(reply.board)
+      await flushPromises()
+      expect(shownNames(screen)).toEqual(reply.shown)
+    }
   })
 
   it('ends the refresh indicator 1000 ms after the pull, before the reply, and does not reload the ads', async () => {
