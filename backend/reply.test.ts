@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { needLogin, ok } from './reply'
+import { ok, signedIn, type ActionRequest } from './reply'
 import type { Account } from './state'
 
 describe('ok', () => {
@@ -14,7 +14,7 @@ describe('ok', () => {
   })
 })
 
-describe('needLogin', () => {
+describe('signedIn', () => {
   const account: Account = {
     id: '1',
     phone: '13800138000',
@@ -24,10 +24,12 @@ describe('needLogin', () => {
     user_nicename: 'x',
   }
 
+  const action = signedIn(({ account }) => ok({ phone: account.phone }))
+
   it.each([
     ['signed out', null, { status: '0', msg: '请先登录', data: {} }],
-    ['signed in', account, null],
-  ])('answers a session that is %s', (_, who, expected) => {
-    expect(needLogin({ account: who })).toEqual(expected)
+    ['signed in', account, { status: '1', msg: '', data: { phone: '13800138000' } }],
+  ])('answers a session that is %s', async (_, who, expected) => {
+    expect(await action({ account: who } as ActionRequest)).toEqual(expected)
   })
 })

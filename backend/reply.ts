@@ -56,9 +56,12 @@ export function fail(msg: string, status = '0'): Envelope {
   return { status, msg, data: {} }
 }
 
-/** The answer to a signed-out session, or null when an account is signed in. */
-export function needLogin(req: Pick<ActionRequest, 'account'>): Envelope | null {
-  return req.account ? null : fail('请先登录')
+/** A request of a signed-in session. */
+export type SignedInRequest = ActionRequest & { account: Account }
+
+/** An action for signed-in sessions; a signed-out one is answered "请先登录". */
+export function signedIn(handler: (req: SignedInRequest) => Reply | Promise<Reply>): Handler {
+  return (req) => (req.account ? handler(req as SignedInRequest) : fail('请先登录'))
 }
 
 function asTexts(value: unknown): unknown {

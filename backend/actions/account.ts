@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import { fail, ok, type Actions } from '../reply'
+import { fail, ok, signedIn, type Actions } from '../reply'
 
 const MOBILE = /^\d{11}$/
 
@@ -46,37 +46,32 @@ export default {
   },
 
   /** From now on the account signs in to the scan-only employee home. */
-  set_skip_check({ account }) {
-    if (!account) return fail('请先登录')
+  set_skip_check: signedIn(({ account }) => {
     account.skip_check = '0'
     return ok({}, '已跳过审核')
-  },
+  }),
 
   /** The head picture as a list of addresses (empty when there is none). */
-  get_headpic({ account }) {
-    if (!account) return fail('请先登录')
+  get_headpic: signedIn(({ account }) => {
     return ok({ info: account.avatar ? [account.avatar] : [] })
-  },
+  }),
 
-  set_headpic({ account, form }) {
-    if (!account) return fail('请先登录')
+  set_headpic: signedIn(({ account, form }) => {
     const headpic = form.headpic ?? ''
     if (headpic === '') return fail('请先选择头像')
     account.avatar = headpic
     return ok({}, '头像已修改')
-  },
+  }),
 
-  get_nicename({ account }) {
-    if (!account) return fail('请先登录')
+  get_nicename: signedIn(({ account }) => {
     return ok({ info: { user_nicename: account.user_nicename } })
-  },
+  }),
 
-  set_nicename({ account, form }) {
-    if (!account) return fail('请先登录')
+  set_nicename: signedIn(({ account, form }) => {
     const nickname = form.user_nicename ?? ''
     if (nickname.trim() === '') return fail('请输入昵称')
     if ([...nickname].length > 20) return fail('昵称最多20个字')
     account.user_nicename = nickname
     return ok({}, '昵称已修改')
-  },
+  }),
 } satisfies Actions

@@ -1,4 +1,4 @@
-import { needLogin, ok, type Actions } from '../reply'
+import { signedIn, ok, type Actions } from '../reply'
 import type { State } from '../state'
 import { photoPng, type Rgb } from '../seed/pictures'
 
@@ -32,9 +32,7 @@ function adsOf(state: State): AdRecord[] {
 }
 
 export default {
-  getList(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  getList: signedIn((req) => {
     return ok({ list: adsOf(req.state) })
-  },
+  }),
 } satisfies Actions

@@ -1,5 +1,5 @@
 import { productOf } from '../catalog'
-import { fail, needLogin, ok, type Actions } from '../reply'
+import { fail, signedIn, ok, type Actions } from '../reply'
 
 /** The average of the ratings with one decimal; "0" without reviews. */
 function average(rates: number[]): string {
@@ -10,9 +10,7 @@ function average(rates: number[]): string {
 
 export default {
   /** The reviews of one of the merchant's products, newest first. */
-  getListOfProduct(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  getListOfProduct: signedIn((req) => {
     const { state, form } = req
     const product = productOf(state, req.account, form.pid)
     if (!product) return fail('产品不存在')
@@ -30,5 +28,5 @@ export default {
       })),
       overall_rate: average(reviews.map((review) => Number(review.rate))),
     })
-  },
+  }),
 } satisfies Actions

@@ -1,4 +1,4 @@
-import { fail, needLogin, ok, type ActionRequest, type Actions, type Envelope } from '../reply'
+import { fail, signedIn, ok, type ActionRequest, type Actions, type Envelope } from '../reply'
 import { productOf, shopOf, shopsOf, type ProductRecord } from '../catalog'
 
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
@@ -98,9 +98,7 @@ function isEnvelope(value: Fields | Envelope): value is Envelope {
 
 export default {
   /** Every shop of the merchant, in order, each with its products. */
-  getMyListWithStore(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  getMyListWithStore: signedIn((req) => {
     const products = req.state.catalog.products
     return ok({
       list: ownShops(req).map((shop) => ({
@@ -108,26 +106,20 @@ export default {
         products: products.filter((product) => product.store_id === shop.id).map(listForm),
       })),
     })
-  },
+  }),
 
-  getMyStoreList(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  getMyStoreList: signedIn((req) => {
     const shop = ownShop(req, req.form.store_id)
     if (!shop) return fail('店铺不存在')
     return ok({ list: req.state.catalog.products.filter((product) => product.store_id === shop.id).map(listForm) })
-  },
+  }),
 
-  getItem(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  getItem: signedIn((req) => {
     const product = ownProduct(req, req.form.product_id)
     return product ? ok({ info: itemForm(product) }) : fail('产品不存在')
-  },
+  }),
 
-  add(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  add: signedIn((req) => {
     const fields = readForm(req)
     if (isEnvelope(fields)) return fields
     const addrType = req.form.addr_type === '2' ? '2' : '1'
@@ -147,11 +139,9 @@ export default {
       total_money: '0.00',
     })
     return ok({}, '添加成功')
-  },
+  }),
 
-  edit(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  edit: signedIn((req) => {
     const product = ownProduct(req, req.form.id)
     if (!product) return fail('产品不存在')
     const fields = readForm(req)
@@ -159,26 +149,22 @@ export default {
     Object.assign(product, fields)
     if (req.form.status === '1' || req.form.status === '2') product.status = req.form.status
     return ok({}, '保存成功')
-  },
+  }),
 
-  delete(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  delete: signedIn((req) => {
     const product = ownProduct(req, req.form.id)
     if (!product) return fail('产品不存在')
     const catalog = req.state.catalog
     catalog.products.splice(catalog.products.indexOf(product), 1)
     catalog.reviews = catalog.reviews.filter((review) => review.product_id !== product.id)
     return ok({}, '删除成功')
-  },
+  }),
 
   /** Turns the status over: on sale becomes off the shelf, anything else on sale. */
-  changeStatus(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  changeStatus: signedIn((req) => {
     const product = ownProduct(req, req.form.product_id)
     if (!product) return fail('产品不存在')
     product.status = product.status === '1' ? '2' : '1'
     return ok({ status: product.status }, product.status === '1' ? '已上架' : '已下架')
-  },
+  }),
 } satisfies Actions

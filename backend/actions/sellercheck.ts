@@ -1,4 +1,4 @@
-import { fail, ok, type Actions } from '../reply'
+import { fail, ok, signedIn, type Actions } from '../reply'
 import {
   APPLICATION_FIELDS,
   addApplication,
@@ -12,8 +12,7 @@ const CHOICES = ['1', '2']
 
 export default {
   /** A new application; it stays in review until reviewed (dev_review, or reviewApplication in tests). */
-  add({ account, form, state }) {
-    if (!account) return fail('请先登录')
+  add: signedIn(({ account, form, state }) => {
     const fields = Object.fromEntries(APPLICATION_FIELDS.map((key) => [key, form[key] ?? ''])) as ApplicationFields
     if (!CHOICES.includes(fields.company_type) || !CHOICES.includes(fields.self_type) || !CHOICES.includes(fields.provide_invoice)) {
       return fail('参数错误')
@@ -26,14 +25,13 @@ export default {
     if (newest?.check_status === '2') return fail('您已通过审核')
     addApplication(state, account, fields)
     return ok({}, '提交成功')
-  },
+  }),
 
   /** The newest application, or info null when there is none. */
-  getmynewest({ account, state }) {
-    if (!account) return fail('请先登录')
+  getmynewest: signedIn(({ account, state }) => {
     const newest = newestApplication(state, account)
     return ok({ info: newest ? describeApplication(newest) : null })
-  },
+  }),
 
   /**
    * Development only: decides the newest application of `phone`. verdict "pass", or "refuse"

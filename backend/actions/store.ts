@@ -1,4 +1,4 @@
-import { fail, needLogin, ok, type ActionRequest, type Actions, type Envelope } from '../reply'
+import { fail, signedIn, ok, type ActionRequest, type Actions, type Envelope } from '../reply'
 import type { ShopRecord } from '../seed/shops'
 
 type ShopFields = Omit<ShopRecord, 'id' | 'accountId'>
@@ -25,42 +25,34 @@ function readFields(form: Record<string, string>): ShopFields | Envelope {
 const isEnvelope = (value: ShopFields | Envelope): value is Envelope => 'msg' in value
 
 export default {
-  add(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  add: signedIn((req) => {
     const fields = readFields(req.form)
     if (isEnvelope(fields)) return fields
-    req.state.shops.push({ id: req.state.nextId('shop'), accountId: req.account!.id, ...fields })
+    req.state.shops.push({ id: req.state.nextId('shop'), accountId: req.account.id, ...fields })
     return ok({}, '添加成功')
-  },
+  }),
 
-  getItem(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  getItem: signedIn((req) => {
     const shop = ownShop(req, req.form.store_id)
     if (!shop) return fail('店铺不存在')
     const { id, name, desc, start_time, end_time, status } = shop
     return ok({ info: { id, name, desc, start_time, end_time, status } })
-  },
+  }),
 
-  edit(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  edit: signedIn((req) => {
     const shop = ownShop(req, req.form.id)
     if (!shop) return fail('店铺不存在')
     const fields = readFields(req.form)
     if (isEnvelope(fields)) return fields
     Object.assign(shop, fields)
     return ok({}, '保存成功')
-  },
+  }),
 
   /** The shop's products stay in the catalogue but are listed with no shop, so nobody sees them. */
-  delete(req) {
-    const refused = needLogin(req)
-    if (refused) return refused
+  delete: signedIn((req) => {
     const shop = ownShop(req, req.form.id)
     if (!shop) return fail('店铺不存在')
     req.state.shops.splice(req.state.shops.indexOf(shop), 1)
     return ok({}, '删除成功')
-  },
+  }),
 } satisfies Actions
