@@ -3,23 +3,32 @@ import { shallowRef, type ShallowRef } from 'vue'
 export interface InFlight {
   /** True while a request is on its way. */
   readonly busy: ShallowRef<boolean>
-  /** Runs the task unless one is still running; a call while busy is ignored (resolves undefined). */
+  /** Runs the task unless one is still running or the form is finished (resolves undefined then). */
   run<T>(task: () => Promise<T>): Promise<T | undefined>
+  /** Neither busy nor finished: a tap would be carried out. */
+  idle(): boolean
+  /** The form's change is done (it only waits to go back): every later run is ignored. */
+  finish(): void
 }
 
-/** Keeps a form from sending a second change while the first is on its way. */
+/** Keeps a form from sending a second change while the first is on its way, or once it is done. */
 export function inFlight(): InFlight {
   const busy = shallowRef(false)
+  let finished = false
   return {
     busy,
     async run(task) {
-      if (busy.value) return undefined
+      if (busy.value || finished) return undefined
       busy.value = true
       try {
         return await task()
       } finally {
         busy.value = false
       }
+    },
+    idle: () => !busy.value && !finished,
+    finish() {
+      finished = true
     },
   }
 }

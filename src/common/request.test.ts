@@ -153,6 +153,18 @@ describe('in-flight guard', () => {
     await guard.run(() => send('store', 'add'))
     expect(fakes().backend.sent('store.add')).toHaveLength(2)
   })
+
+  it('sends nothing more once the form is finished', async () => {
+    fakes().backend.on('store.add', { status: '1', msg: '', data: {} })
+    const guard = inFlight()
+    await guard.run(async () => {
+      await send('store', 'add')
+      guard.finish()
+    })
+    expect(guard.idle()).toBe(false)
+    expect(await guard.run(() => send('store', 'add'))).toBeUndefined()
+    expect(fakes().backend.sent('store.add')).toHaveLength(1)
+  })
 })
 
 describe('picture upload', () => {

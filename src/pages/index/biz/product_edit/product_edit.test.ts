@@ -167,6 +167,29 @@ describe('the product edit form', () => {
     expect(fakes().feedback.lastToast).toEqual({ title: message, icon: 'none' })
     expect(fakes().backend.sent('product.edit')).toEqual([])
   })
+
+  it('keeps what was typed and picked while the product was loading, and fills the rest', async () => {
+    fakes().backend.on('cates.getList', { status: '1', msg: '', data: { list: CATEGORIES } })
+    let answer: (reply: Record<string, unknown>) => void = () => {}
+    fakes().backend.on('product.getItem', () => new Promise((resolve) => (answer = resolve)))
+    const { wrapper } = await mountScreen(ProductEdit, { route: ROUTE, query: { id: '12' } })
+    await settle()
+    await type(wrapper, '商品名称', '新名字')
+    await chooseCategory(wrapper, '美食')
+    await setPictures(wrapper, '9', ['http://img.test/new.png'])
+    answer({ status: '1', msg: '', data: { info: productItem() } })
+    await settle()
+    fakes().backend.on('product.edit', { status: '1', msg: '保存成功', data: {} })
+    await save(wrapper)
+    expect(fakes().backend.last('product.edit')!.form).toMatchObject({
+      name: '新名字',
+      pics: 'http://img.test/new.png',
+      cover: 'http://img.test/cover.png',
+      desc: '两荤两素一汤',
+      now_price: '158.00',
+    })
+    expect(fakes().backend.last('product.edit')!.form.cate_id).not.toBe('2')
+  })
 })
 
 describe('deleting the product', () => {
@@ -189,6 +212,29 @@ describe('deleting the product', () => {
     expect(fakes().feedback.lastToast).toEqual({ title: '删除成功', duration: 2000 })
     vi.advanceTimersByTime(2000)
     expect(fakes().navigation.calls).toEqual([{ how: 'switchTab', url: '/pages/index/index', from: ROUTE }])
+  })
+
+  it('sends nothing more once deleted: no second delete and no save', async () => {
+    const { wrapper, tapButton } = await open()
+    fakes().backend.on('product.delete', { status: '1', msg: '删除成功', data: {} })
+    fakes().backend.on('product.edit', { status: '1', msg: '保存成功', data: {} })
+    await tapButton()
+    await tapButton()
+    await save(wrapper)
+    expect(fakes().backend.sent('product.delete')).toHaveLength(1)
+    expect(fakes().backend.sent('product.edit')).toEqual([])
+  })
+
+  it('does not ask to delete while a save is on its way', async () => {
+    const { wrapper, tapButton } = await open()
+    fakes().backend.on('product.edit', { status: '1', msg: '保存成功', data: {} })
+    fakes().backend.hold()
+    await button(wrapper, '保存').trigger('click')
+    await tapButton()
+    expect(fakes().feedback.modals).toEqual([])
+    fakes().backend.release()
+    await settle()
+    expect(fakes().backend.sent('product.delete')).toEqual([])
   })
 
   it('stays when the delete is refused', async () => {
