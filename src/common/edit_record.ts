@@ -1,8 +1,8 @@
 // The record an edit screen changes: loaded once, and saved only after it has loaded.
 import { ref } from 'vue'
 import { feedback } from '@/platform/feedback'
-import { ask, type FormValues } from './request'
-import { infoOrFailure } from './payload'
+import type { FormValues } from './request'
+import { askInfo } from './payload'
 import type { Fields } from './reply'
 
 /**
@@ -14,8 +14,7 @@ export function editRecord(noun: string) {
 
   /** Asks for the record under `data.info`; null, with the failure shown, when none comes. */
   async function load(module: string, action: string, values: FormValues): Promise<Fields | null> {
-    const reply = await ask(module, action, values)
-    const info = reply ? infoOrFailure(reply.data) : null
+    const info = await askInfo(module, action, values)
     state.value = info ? 'loaded' : 'failed'
     return info
   }

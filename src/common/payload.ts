@@ -1,5 +1,5 @@
 // The parts of a successful reply's `data` that screens read, with the standard failure when absent.
-import { showFailure, unreadableReply } from './request'
+import { ask, showFailure, unreadableReply, type FormValues } from './request'
 import { isObject, listOf, objectOf, type Fields } from './reply'
 
 function unreadable(): null {
@@ -19,4 +19,16 @@ export function listOrFailure(data: unknown): Fields[] | null {
 export function infoOrFailure(data: unknown): Fields | null {
   const info = objectOf(data).info
   return isObject(info) ? info : unreadable()
+}
+
+/** Asks with the standard handling and gives the reply's `list`; null, with the failure shown, else. */
+export async function askList(module: string, action: string, values: FormValues = {}): Promise<Fields[] | null> {
+  const reply = await ask(module, action, values)
+  return reply && listOrFailure(reply.data)
+}
+
+/** Asks with the standard handling and gives the reply's `info`; null, with the failure shown, else. */
+export async function askInfo(module: string, action: string, values: FormValues = {}): Promise<Fields | null> {
+  const reply = await ask(module, action, values)
+  return reply && infoOrFailure(reply.data)
 }

@@ -1,13 +1,11 @@
 // What the product add and edit screens do alike around their form.
 import type { Ref } from 'vue'
-import { ask } from '@/common/request'
-import { listOrFailure } from '@/common/payload'
+import { askList } from '@/common/payload'
 import { readCategory, type Category } from '@/common/records'
 
 /** Fills `into` with the categories; on a failure the standard message is shown and `into` is kept. */
 export async function loadCategories(into: Ref<Category[]>) {
-  const reply = await ask('cates', 'getList')
-  const cates = reply && listOrFailure(reply.data)
+  const cates = await askList('cates', 'getList')
   if (cates) into.value = cates.map(readCategory)
 }
 
