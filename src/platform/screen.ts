@@ -74,3 +74,23 @@ export function onAppHide(handler: () => void): void {
 export function onPullDownRefresh(handler: () => void): void {
   entry().handlers.pullDownRefresh.push(handler)
 }
+
+/**
+ * A pull-down refresh that reloads `delayMs` after the pull and ends the indicator then, without
+ * waiting for the reply. A new pull restarts the wait; a screen closed meanwhile reloads nothing.
+ */
+export function onDelayedPullDownRefresh(reload: () => void, delayMs: number): void {
+  const self = entry()
+  let timer: ReturnType<typeof setTimeout> | null = null
+  onPullDownRefresh(() => {
+    if (timer) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      reload()
+      self.refreshing.value = false
+    }, delayMs)
+  })
+  onUnload(() => {
+    if (timer) clearTimeout(timer)
+  })
+}

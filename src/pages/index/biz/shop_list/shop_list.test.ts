@@ -73,6 +73,15 @@ describe('the shop list', () => {
     expect(wrapper.findAll('.card__name').map((name) => name.text())).toEqual(['健身馆'])
   })
 
+  it('reloads nothing when the screen is closed before the wait after a pull is over', async () => {
+    vi.useFakeTimers()
+    const { pullDown, unload } = await open()
+    await pullDown()
+    await unload()
+    vi.advanceTimersByTime(1000)
+    expect(fakes().backend.sent('product.getMyListWithStore')).toHaveLength(1)
+  })
+
   it('does not follow the change flag', async () => {
     await open()
     flip('update_home_list')
