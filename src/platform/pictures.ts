@@ -1,4 +1,5 @@
 import { facility } from './facility'
+import { fitCanvas } from './canvas_size'
 
 export type PictureSource = 'camera' | 'album'
 
@@ -43,10 +44,8 @@ export async function compressPicture(file: File): Promise<PickedPicture> {
   let bitmap: ImageBitmap | undefined
   try {
     bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
-    const scale = Math.min(1, MAX_SIDE_PX / Math.max(bitmap.width, bitmap.height))
     const canvas = document.createElement('canvas')
-    canvas.width = Math.max(1, Math.round(bitmap.width * scale))
-    canvas.height = Math.max(1, Math.round(bitmap.height * scale))
+    fitCanvas(canvas, bitmap.width, bitmap.height, MAX_SIDE_PX)
     const context = canvas.getContext('2d')
     if (!context) return original
     // JPEG has no transparency: draw on white rather than black.

@@ -1,4 +1,5 @@
 // Reading a QR or bar code from a picture or a video frame.
+import { fitCanvas } from './canvas_size'
 
 export interface Decoded {
   text: string
@@ -54,9 +55,7 @@ export async function decodeFrame(
       // fall through to the QR decoder
     }
   }
-  const scale = Math.min(1, MAX_SIDE / Math.max(width, height))
-  canvas.width = Math.max(1, Math.round(width * scale))
-  canvas.height = Math.max(1, Math.round(height * scale))
+  fitCanvas(canvas, width, height, MAX_SIDE)
   const context = canvas.getContext('2d', { willReadFrequently: true })
   if (!context) return null
   context.drawImage(source, 0, 0, canvas.width, canvas.height)
