@@ -35,88 +35,80 @@ function parseJson(text: string): unknown {
   }
 }
 
-function failureText(error: unknown, timedOut: boolean): string {
-  if (timedOut) return 'request:fail timeout'
-  if (error instanceof Error && error.message) return `request:fail ${error.message}`
-  return 'request:fail'
+type Failure = { ok: false; error: string }
+type ErrorPrefix = 'request' | 'uploadFile' | 'downloadFile'
+
+function failure(prefix: ErrorPrefix, detail?: string): Failure {
+  return { ok: false, error: detail ? `${prefix}:fail ${detail}` : `${prefix}:fail` }
 }
 
-async function withTimeout<T>(timeoutMs: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+/**
+ * Runs `run` with a signal aborted after `timeoutMs`. A throw becomes a failure named by `prefix`,
+ * worded as a time-out when the timer had fired (nothing else aborts the signal).
+ */
+async function withTimeout<T>(
+  prefix: ErrorPrefix,
+  timeoutMs: number,
+  run: (signal: AbortSignal) => Promise<T>,
+): Promise<T | Failure> {
   const controller = new AbortController()
   const timer = setTimeout(() => controller.abort(), timeoutMs)
   try {
     return await run(controller.signal)
+  } catch (error) {
+    if (controller.signal.aborted) return failure(prefix, 'timeout')
+    return failure(prefix, error instanceof Error ? error.message : undefined)
   } finally {
     clearTimeout(timer)
   }
 }
 
 export const browserHttp: HttpFacility = {
-  async postForm(url, fields, timeoutMs = NETWORK_TIMEOUT_MS) {
-    let timedOut = false
-    try {
-      return await withTimeout(timeoutMs, async (signal) => {
-        signal.addEventListener('abort', () => (timedOut = true))
-        const response = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': 'application/x-www-form-urlencoded' },
-          body: encodeForm(fields),
-          signal,
-        })
-        const body = await response.text()
-        return { ok: true as const, status: response.status, body, json: parseJson(body) }
+  postForm(url, fields, timeoutMs = NETWORK_TIMEOUT_MS) {
+    return withTimeout('request', timeoutMs, async (signal) => {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: encodeForm(fields),
+        signal,
       })
-    } catch (error) {
-      return { ok: false, error: failureText(error, timedOut) }
-    }
+      const body = await response.text()
+      return { ok: true as const, status: response.status, body, json: parseJson(body) }
+    })
   },
 
-  async upload(url, fieldName, file, fileName, timeoutMs = NETWORK_TIMEOUT_MS) {
-    let timedOut = false
-    try {
-      return await withTimeout(timeoutMs, async (signal) => {
-        signal.addEventListener('abort', () => (timedOut = true))
-        const form = new FormData()
-        form.append(fieldName, file, fileName)
-        const response = await fetch(url, { method: 'POST', body: form, signal })
-        const body = await response.text()
-        if (!response.ok) return { ok: false as const, error: `uploadFile:fail HTTP ${response.status}` }
-        return { ok: true as const, status: response.status, body, json: undefined }
-      })
-    } catch (error) {
-      return { ok: false, error: failureText(error, timedOut).replace('request:', 'uploadFile:') }
-    }
+  upload(url, fieldName, file, fileName, timeoutMs = NETWORK_TIMEOUT_MS) {
+    return withTimeout('uploadFile', timeoutMs, async (signal) => {
+      const form = new FormData()
+      form.append(fieldName, file, fileName)
+      const response = await fetch(url, { method: 'POST', body: form, signal })
+      const body = await response.text()
+      if (!response.ok) return failure('uploadFile', `HTTP ${response.status}`)
+      return { ok: true as const, status: response.status, body, json: undefined }
+    })
   },
 
-  async download(url, onProgress, timeoutMs = NETWORK_TIMEOUT_MS) {
-    let timedOut = false
-    try {
-      return await withTimeout(timeoutMs, async (signal) => {
-        signal.addEventListener('abort', () => (timedOut = true))
-        const response = await fetch(url, { signal })
-        if (!response.ok || !response.body) {
-          return { ok: false as const, error: `downloadFile:fail HTTP ${response.status}` }
-        }
-        const total = Number(response.headers.get('content-length')) || 0
-        const reader = response.body.getReader()
-        const chunks: Uint8Array[] = []
-        let received = 0
-        for (;;) {
-          const { done, value } = await reader.read()
-          if (done) break
-          chunks.push(value)
-          received += value.length
-          if (total > 0) onProgress?.(Math.min(100, Math.floor((received * 100) / total)))
-        }
-        onProgress?.(100)
-        const file = new Blob(chunks as BlobPart[], {
-          type: response.headers.get('content-type') ?? 'application/octet-stream',
-        })
-        return { ok: true as const, file, url: URL.createObjectURL(file) }
+  download(url, onProgress, timeoutMs = NETWORK_TIMEOUT_MS) {
+    return withTimeout('downloadFile', timeoutMs, async (signal) => {
+      const response = await fetch(url, { signal })
+      if (!response.ok || !response.body) return failure('downloadFile', `HTTP ${response.status}`)
+      const total = Number(response.headers.get('content-length')) || 0
+      const reader = response.body.getReader()
+      const chunks: Uint8Array[] = []
+      let received = 0
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) break
+        chunks.push(value)
+        received += value.length
+        if (total > 0) onProgress?.(Math.min(100, Math.floor((received * 100) / total)))
+      }
+      onProgress?.(100)
+      const file = new Blob(chunks as BlobPart[], {
+        type: response.headers.get('content-type') ?? 'application/octet-stream',
       })
-    } catch (error) {
-      return { ok: false, error: failureText(error, timedOut).replace('request:', 'downloadFile:') }
-    }
+      return { ok: true as const, file, url: URL.createObjectURL(file) }
+    })
   },
 }
 
