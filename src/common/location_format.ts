@@ -1,4 +1,5 @@
 // Coordinates as texts for the back end, and back from its texts to a place on the map.
+import { numberOf } from './reply'
 
 export interface FormattedLocation {
   longitude: string
@@ -33,6 +34,6 @@ export function readLocation(longitude: unknown, latitude: unknown): Coordinates
 }
 
 function coordinate(value: unknown, limit: number): number | null {
-  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null
+  const number = numberOf(value)
+  return number !== null && Math.abs(number) <= limit ? number : null
 }

@@ -1,5 +1,5 @@
 // Shop, product and category records as the back end sends them: every value a text.
-import { listOf, objectOf, same, text, textRecord } from './reply'
+import { listOf, objectOf, same, textList, textRecord } from './reply'
 
 export interface Category {
   id: string
@@ -91,16 +91,13 @@ export const offersUpdate = (info: VersionInfo, ownCode: string) => same(info.up
 const CATEGORY_KEYS = ['id', 'name', 'icon_url'] as const
 const AD_KEYS = ['pic_url', 'type', 'param'] as const
 const VERSION_KEYS = ['update', 'version_code', 'content', 'pkgUrl'] as const
+const STORE_INFO_KEYS = ['store_name', 'store_id'] as const
 const STORE_KEYS = ['name', 'desc', 'start_time', 'end_time', 'status'] as const
 const PRODUCT_LIST_KEYS = ['id', 'name', 'cover_url', 'status', 'now_price', 'origin_price', 'share'] as const
 const PRODUCT_ITEM_KEYS = [
   'store_id', 'cate_id', 'name', 'desc', 'addr', 'contact', 'longitude', 'latitude', 'origin_price',
   'now_price', 'share', 'status', 'total_sale', 'total_agent_count', 'total_money',
 ] as const
-
-function texts(value: unknown): string[] {
-  return Array.isArray(value) ? value.map(text).filter((item) => item !== '') : []
-}
 
 // Readers: a record from whatever arrived, missing or mistyped fields as "" (or an empty list).
 
@@ -112,9 +109,8 @@ export const readVersionInfo = (value: unknown): VersionInfo => textRecord(value
 
 export function readStoreWithProducts(value: unknown): StoreWithProducts {
   const source = objectOf(value)
-  const info = objectOf(source.info)
   return {
-    info: { store_name: text(info.store_name), store_id: text(info.store_id) },
+    info: textRecord(source.info, STORE_INFO_KEYS),
     products: listOf(source.products).map(readProductListItem),
   }
 }
@@ -123,8 +119,8 @@ export function readProductItem(value: unknown): ProductItem {
   const source = objectOf(value)
   return {
     ...textRecord(source, PRODUCT_ITEM_KEYS),
-    pics_url_arr: texts(source.pics_url_arr),
-    pics_arr_full_url: texts(source.pics_arr_full_url),
-    cover_arr_full_url: texts(source.cover_arr_full_url),
+    pics_url_arr: textList(source.pics_url_arr),
+    pics_arr_full_url: textList(source.pics_arr_full_url),
+    cover_arr_full_url: textList(source.cover_arr_full_url),
   }
 }

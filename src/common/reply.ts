@@ -31,6 +31,17 @@ export function text(value: unknown): string {
   return ''
 }
 
+/** A list as its non-empty texts (numbers as digits); anything but a list gives none. */
+export function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(text).filter((item) => item !== '') : []
+}
+
+/** A number, or a non-blank text that reads as one; null unless finite. */
+export function numberOf(value: unknown): number | null {
+  const number = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN
+  return Number.isFinite(number) ? number : null
+}
+
 /** A record whose every field listed in `keys` is a text (missing ones ""). */
 export function textRecord<K extends string>(value: unknown, keys: readonly K[]): Record<K, string> {
   const source = objectOf(value)

@@ -1,5 +1,5 @@
 // Customers' reviews of a product, as `m=orderreview&a=getListOfProduct` gives them.
-import { listOf, objectOf, text, textRecord } from './reply'
+import { listOf, numberOf, objectOf, text, textList, textRecord } from './reply'
 
 export interface ProductReview {
   header_img: string
@@ -15,8 +15,7 @@ const REVIEW_KEYS = ['header_img', 'user_name', 'create_time', 'rate', 'content'
 
 export function readReview(value: unknown): ProductReview {
   const source = objectOf(value)
-  const imgs = Array.isArray(source.imgs) ? source.imgs.map(text).filter((url) => url !== '') : []
-  return { ...textRecord(source, REVIEW_KEYS), imgs }
+  return { ...textRecord(source, REVIEW_KEYS), imgs: textList(source.imgs) }
 }
 
 /**
@@ -25,6 +24,5 @@ export function readReview(value: unknown): ProductReview {
  */
 export function readReviews(data: unknown): { list: ProductReview[]; overall_rate: string | null } {
   const rate = text(objectOf(data).overall_rate)
-  const readable = rate.trim() !== '' && Number.isFinite(Number(rate))
-  return { list: listOf(data).map(readReview), overall_rate: readable ? rate : null }
+  return { list: listOf(data).map(readReview), overall_rate: numberOf(rate) === null ? null : rate }
 }

@@ -1,5 +1,5 @@
 // The merchant's verification: the account state that start-up routes by, and the newest application.
-import { objectOf, textRecord } from './reply'
+import { textRecord } from './reply'
 
 /** `data` of `m=account&a=get_state`. */
 export interface AccountState {
@@ -52,7 +52,7 @@ const RECORD_KEYS = [
   'bank_no',
 ] as const
 
-export const readAccountState = (value: unknown): AccountState => textRecord(objectOf(value), ACCOUNT_STATE_KEYS)
+export const readAccountState = (value: unknown): AccountState => textRecord(value, ACCOUNT_STATE_KEYS)
 
 export const readVerificationRecord = (value: unknown): VerificationRecord => textRecord(value, RECORD_KEYS)
 

@@ -1,6 +1,6 @@
 // The unsaved add form, kept on the device under `recent_product_add` until a product is added.
 import type { StoredValue } from '@/platform/storage'
-import { isObject, listOf, text } from '@/common/reply'
+import { isObject, listOf, text, textList } from '@/common/reply'
 import { readCategory, type Category } from '@/common/records'
 
 /** The picked place as sent: texts; no `longitude` until a place is picked. */
@@ -78,8 +78,6 @@ function namesShop(value: unknown): boolean {
   return false
 }
 
-const texts = (value: unknown) => (Array.isArray(value) ? value.map(text).filter((item) => item !== '') : null)
-
 /**
  * The members of a stored draft to copy into the form, or null when there is no draft to restore.
  * A member that is missing or of the wrong type is left out, so the form keeps its own value.
@@ -88,8 +86,7 @@ export function readDraft(value: unknown): Partial<DraftFields> | null {
   if (!isObject(value) || !namesShop(value.store_id)) return null
   const restored: Partial<DraftFields> = {}
   for (const key of ['cover', 'pics'] as const) {
-    const list = texts(value[key])
-    if (list) restored[key] = list
+    if (Array.isArray(value[key])) restored[key] = textList(value[key])
   }
   const TEXT_KEYS = [
     'name', 'origin_price', 'now_price', 'share', 'addr', 'desc', 'locationAddress', 'current_cate_id', 'contact',
