@@ -11,11 +11,7 @@ import { SCREEN_LOADERS } from './shell/loaders'
 const navigator = new Navigator(SCREENS, TABS, SCREEN_LOADERS)
 install(navigation, navigator)
 
-watchAppLifecycle()
-document.addEventListener('visibilitychange', () => {
-  if (document.visibilityState === 'hidden') navigator.appHidden()
-})
-window.addEventListener('pagehide', () => navigator.appHidden())
+watchAppLifecycle(() => navigator.appHidden())
 
 window.addEventListener('unhandledrejection', (event) => {
   console.error('unhandled rejection', event.reason)

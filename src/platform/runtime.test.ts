@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { install } from './facility'
 import { http, type HttpFacility } from './http'
-import { browserRuntime, packageFileName } from './runtime'
+import { browserRuntime, packageFileName, watchAppLifecycle } from './runtime'
 
 describe('runtime', () => {
   it.each([
@@ -31,5 +31,48 @@ describe('runtime', () => {
     } finally {
       undo()
     }
+  })
+})
+
+describe('app lifecycle', () => {
+  type Step = 'hidden' | 'visible' | 'pagehide' | 'pageshow'
+  let stop = () => {}
+
+  afterEach(() => {
+    stop()
+    // Back to the prototype's getter.
+    delete (document as { visibilityState?: unknown }).visibilityState
+  })
+
+  function play(steps: readonly Step[]) {
+    const lines: unknown[] = []
+    vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(line))
+    const onHide = vi.fn()
+    stop = watchAppLifecycle(onHide)
+    for (const step of steps) {
+      if (step === 'hidden' || step === 'visible') {
+        Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => step })
+        document.dispatchEvent(new Event('visibilitychange'))
+      } else {
+        window.dispatchEvent(new Event(step))
+      }
+    }
+    return { hides: onHide.mock.calls.length, lines }
+  }
+
+  it.each<[Step[], number]>([
+    [['hidden', 'pagehide'], 1],
+    [['pagehide'], 1],
+    [['pagehide', 'hidden'], 1],
+    [['hidden', 'visible', 'hidden'], 2],
+    [['hidden', 'pagehide', 'visible', 'hidden', 'pagehide'], 2],
+    [['pagehide', 'pageshow', 'pagehide'], 2],
+    [['visible'], 0],
+  ])('after %j tells of %i hide(s)', (steps, hides) => {
+    expect(play(steps).hides).toBe(hides)
+  })
+
+  it('logs launch, then every show and hide, but not pagehide', () => {
+    expect(play(['hidden', 'pagehide', 'visible']).lines).toEqual(['App Launch', 'App Show', 'App Hide', 'App Show'])
   })
 })

@@ -79,11 +79,33 @@ export const browserRuntime: RuntimeFacility = {
 
 export const runtime = facility<RuntimeFacility>(browserRuntime)
 
-/** Writes the app lifecycle to the log: launch once, then every show and hide. */
-export function watchAppLifecycle(): void {
+/**
+ * Writes the app lifecycle to the log: launch once, then every show and hide. `onHide` runs once per
+ * hide: leaving the page fires both a hidden visibilitychange and pagehide. Returns the undo.
+ */
+export function watchAppLifecycle(onHide: () => void): () => void {
   console.log('App Launch')
   console.log('App Show')
-  document.addEventListener('visibilitychange', () => {
-    console.log(document.visibilityState === 'hidden' ? 'App Hide' : 'App Show')
-  })
+  let hidden = false
+  const hide = () => {
+    if (hidden) return
+    hidden = true
+    onHide()
+  }
+  const onVisibility = () => {
+    const gone = document.visibilityState === 'hidden'
+    console.log(gone ? 'App Hide' : 'App Show')
+    if (gone) hide()
+    else hidden = false
+  }
+  // A page restored from the back-forward cache is shown again.
+  const onPageShow = () => (hidden = false)
+  document.addEventListener('visibilitychange', onVisibility)
+  window.addEventListener('pagehide', hide)
+  window.addEventListener('pageshow', onPageShow)
+  return () => {
+    document.removeEventListener('visibilitychange', onVisibility)
+    window.removeEventListener('pagehide', hide)
+    window.removeEventListener('pageshow', onPageShow)
+  }
 }
