@@ -106,6 +106,24 @@ describe('adding', () => {
     expect(field.wrapper.find('.upload-field__add').exists()).toBe(true)
   })
 
+  it.each([
+    ['while the first upload is on its way', true, ['one.jpg']],
+    ['while the picker is open', false, []],
+  ])('uploads nothing more once the field is gone %s', async (_when, afterPick, uploaded) => {
+    const field = mountField([])
+    const { backend } = fakes()
+    pictureFakes.pictures.answers.push([picked('one.jpg'), picked('two.jpg'), picked('three.jpg')])
+    backend.hold()
+    const tap = field.wrapper.find('.upload-field__add').trigger('click')
+    if (afterPick) await flushPromises()
+    field.wrapper.unmount()
+    await tap
+    backend.release()
+    await flushPromises()
+    expect(backend.uploads.map((upload) => upload.fileName)).toEqual(uploaded)
+    expect(field.reports).toEqual([])
+  })
+
   it('does nothing when the picker is cancelled', async () => {
     const field = mountField([])
     await field.wrapper.find('.upload-field__add').trigger('click')
