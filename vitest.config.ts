@@ -4,7 +4,6 @@ import viteConfig from './vite.config.ts'
 export default defineConfig({
   test: {
     silent: 'passed-only',
-    restoreMocks: true,
     projects: [
       mergeConfig(
         viteConfig,

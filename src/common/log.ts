@@ -3,7 +3,7 @@
 const SECRET_KEY = /^(token|sessid)$|pass|pwd/i
 const MASK = '***'
 
-export function isSecretKey(key: string): boolean {
+function isSecretKey(key: string): boolean {
   return SECRET_KEY.test(key)
 }
 
@@ -18,14 +18,8 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   return copy
 }
 
-export function maskFields(fields: ReadonlyArray<readonly [string, string]>): Record<string, string> {
-  const shown: Record<string, string> = {}
-  for (const [key, value] of fields) shown[key] = isSecretKey(key) && value !== '' ? MASK : value
-  return shown
-}
-
 /** A reply body as text, masked when it is JSON and shortened when it is long. */
-export function describeBody(body: unknown): unknown {
+function describeBody(body: unknown): unknown {
   if (typeof body === 'string') return body.length > 500 ? `${body.slice(0, 500)}…` : body
   return maskSecrets(body)
 }

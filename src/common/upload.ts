@@ -1,5 +1,6 @@
 import { http } from '../platform/http'
 import { actionUrl, type UploadReply } from './request'
+import { logFailure, logReply } from './log'
 
 /** Where pictures are uploaded. */
 export function uploadUrl(): string {
@@ -17,13 +18,13 @@ export async function uploadPicture(
 ): Promise<UploadResult> {
   const result = await http.upload(serverUrl, fieldName, file, fileName)
   if (!result.ok) {
-    console.log('uploadImage fail', result.error)
+    logFailure('uploadImage', result.error)
     return { ok: false, error: result.error }
   }
   if (result.body === '') {
-    console.log('uploadImage fail', 'empty reply')
+    logFailure('uploadImage', 'empty reply')
     return { ok: false, error: 'uploadFile:fail empty reply' }
   }
-  console.log('uploadImage success, res is:', result.body)
+  logReply('uploadImage', result.body)
   return { ok: true, address: result.body }
 }

@@ -2,4 +2,3 @@
 export const APP_NAME = 'Velmora商家'
 export const APP_VERSION_NAME = '1.0.0'
 export const APP_VERSION_CODE = '100'
-export const NETWORK_TIMEOUT_MS = 60000
