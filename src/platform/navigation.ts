@@ -83,6 +83,12 @@ export function dispatch<K extends keyof Handlers>(
   }
 }
 
+/** Starts a mounted screen: load with a copy of its query, then ready. */
+export function startScreen(entry: ScreenEntry): void {
+  dispatch(entry, 'load', { ...entry.query })
+  dispatch(entry, 'ready')
+}
+
 export type ScreenLoader = () => Promise<unknown>
 
 /**

@@ -1,6 +1,9 @@
 // Fixtures and helpers for the product screens' tests.
-import { defineComponent, h, nextTick, type PropType } from 'vue'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type PropType } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { settle } from './screen'
+
+export { button, settle } from './screen'
 
 export const CATEGORIES = [
   { id: '1', name: '美食', icon_url: 'http://img.test/cate1.png' },
@@ -82,18 +85,6 @@ export async function chooseCategory(wrapper: VueWrapper, name: string) {
   const tile = wrapper.findAll('.tile').find((item) => item.find('.tile__name').text() === name)
   if (!tile) throw new Error(`no category tile ${name}`)
   await tile.trigger('click')
-}
-
-export async function settle() {
-  await flushPromises()
-  await nextTick()
-}
-
-/** A button by its text. */
-export function button(wrapper: VueWrapper, text: string) {
-  const found = wrapper.findAll('button').find((item) => item.text() === text)
-  if (!found) throw new Error(`no button ${text}`)
-  return found
 }
 
 /** What a failed request shows: the standard toast or the standard modal. */

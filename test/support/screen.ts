@@ -1,9 +1,22 @@
 // Mounting one screen the way the app shell does, with its query and its navigation-bar events.
 import { defineComponent, h, nextTick, provide, type Component } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { createEntry, dispatch, type ScreenEntry, type ScreenRow } from '@/platform/navigation'
+import { createEntry, dispatch, startScreen, type ScreenEntry, type ScreenRow } from '@/platform/navigation'
 import { SCREEN_KEY } from '@/platform/screen'
 import { SCREENS } from '@/shell/screens'
+
+/** Lets pending replies arrive and the screen render them. */
+export async function settle() {
+  await flushPromises()
+  await nextTick()
+}
+
+/** A button by its text. */
+export function button(wrapper: VueWrapper, text: string) {
+  const found = wrapper.findAll('button').find((item) => item.text() === text)
+  if (!found) throw new Error(`no button ${text}`)
+  return found
+}
 
 export interface MountedScreen {
   wrapper: VueWrapper
@@ -25,20 +38,11 @@ export async function mountScreen(
     setup() {
       provide(SCREEN_KEY, entry)
       return () =>
-        h(component, {
-          onVnodeMounted: () => {
-            dispatch(entry, 'load', { ...entry.query })
-            dispatch(entry, 'ready')
-          },
-        })
+h(component, { onVnodeMounted: () => startScreen(entry) })
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
   await flushPromises()
-  const settle = async () => {
-    await flushPromises()
-    await nextTick()
-  }
   return {
     wrapper,
     entry,

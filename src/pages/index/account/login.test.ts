@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Login from './login.vue'
 import { fakes } from '../../../../test/support/fakes'
-import { mountScreen } from '../../../../test/support/screen'
+import { button, mountScreen } from '../../../../test/support/screen'
 import { session } from '@/common/session'
 
 const ROUTE = 'pages/index/account/login'
@@ -21,12 +21,6 @@ function startBackend(state: Record<string, unknown>, token = 'tok-new') {
   backend.on('init.index', { status: '0', msg: '', token, data: {} })
   backend.on('account.get_state', state)
   return backend
-}
-
-function button(wrapper: VueWrapper, label: string) {
-  const found = wrapper.findAll('button').find((item) => item.text() === label)
-  if (!found) throw new Error(`no button "${label}"`)
-  return found
 }
 
 const form = (wrapper: VueWrapper) => wrapper.find('[data-testid="login-form"]')

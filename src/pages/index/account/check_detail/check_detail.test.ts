@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import CheckDetail from './check_detail.vue'
 import { fakes } from '../../../../../test/support/fakes'
-import { mountScreen } from '../../../../../test/support/screen'
+import { button, mountScreen } from '../../../../../test/support/screen'
 
 const ROUTE = 'pages/index/account/check_detail/check_detail'
 const FORM = '/pages/index/account/check/check'
@@ -44,12 +44,6 @@ async function open(info: unknown) {
 
 const titles = (wrapper: VueWrapper) =>
   wrapper.findAll('.van-cell__title, .van-field__label, .picture-row__label').map((item) => item.text())
-
-function byText(wrapper: VueWrapper, label: string) {
-  const found = wrapper.findAll('button').find((item) => item.text() === label)
-  if (!found) throw new Error(`no button "${label}"`)
-  return found
-}
 
 describe('load', () => {
   it('hands over to the form without skip when there is no application', async () => {
@@ -130,7 +124,7 @@ describe('refresh', () => {
   ])('of an application found %s routes on', async (_case, info, call) => {
     const { wrapper } = await open(record())
     fakes().backend.on('sellercheck.getmynewest', newest(info))
-    await byText(wrapper, '点击刷新状态').trigger('click')
+    await button(wrapper, '点击刷新状态').trigger('click')
     await flushPromises()
     expect(fakes().navigation.calls).toEqual([{ ...call, from: ROUTE }])
   })
@@ -138,21 +132,21 @@ describe('refresh', () => {
   it('shows the reason and "重新认证" in place of the refresh row when refused', async () => {
     const { wrapper } = await open(record())
     fakes().backend.on('sellercheck.getmynewest', newest(record({ check_status: '3', check_fail_reason: '资料不全' })))
-    await byText(wrapper, '点击刷新状态').trigger('click')
+    await button(wrapper, '点击刷新状态').trigger('click')
     await flushPromises()
     expect(titles(wrapper).slice(0, 2)).toEqual(['审核状态', '不通过原因'])
     expect(wrapper.find('.detail__reason').text()).toBe('资料不全')
     expect(fakes().navigation.calls).toEqual([])
     expect(fakes().feedback.toasts).toEqual([])
 
-    await byText(wrapper, '重新认证').trigger('click')
+    await button(wrapper, '重新认证').trigger('click')
     expect(fakes().navigation.calls).toEqual([{ how: 'push', url: FORM, from: ROUTE }])
   })
 
   it('keeps the record shown when the refresh fails', async () => {
     const { wrapper } = await open(record())
     fakes().backend.on('sellercheck.getmynewest', { fail: 'request:fail timeout' })
-    await byText(wrapper, '点击刷新状态').trigger('click')
+    await button(wrapper, '点击刷新状态').trigger('click')
     await flushPromises()
     expect(fakes().feedback.modals).toEqual([{ content: 'request:fail timeout', showCancel: false }])
     expect(wrapper.text()).toContain('张三')
@@ -164,7 +158,7 @@ describe('refresh', () => {
     const { backend, navigation } = fakes()
     backend.on('sellercheck.getmynewest', newest(record({ check_status: '2' })))
     backend.hold()
-    await byText(wrapper, '点击刷新状态').trigger('click')
+    await button(wrapper, '点击刷新状态').trigger('click')
     navigation.current = false
     backend.release()
     await flushPromises()
@@ -173,8 +167,8 @@ describe('refresh', () => {
 
   it('sends a request for every tap', async () => {
     const { wrapper } = await open(record())
-    await byText(wrapper, '点击刷新状态').trigger('click')
-    await byText(wrapper, '点击刷新状态').trigger('click')
+    await button(wrapper, '点击刷新状态').trigger('click')
+    await button(wrapper, '点击刷新状态').trigger('click')
     await flushPromises()
     expect(fakes().backend.sent('sellercheck.getmynewest')).toHaveLength(3)
   })

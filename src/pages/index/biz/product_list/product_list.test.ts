@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '../../../../../test/support/fakes'
-import { mountScreen } from '../../../../../test/support/screen'
-import { settle } from '../../../../../test/support/products'
+import { mountScreen, settle } from '../../../../../test/support/screen'
 import ProductList from './product_list.vue'
 
 const ROUTE = 'pages/index/biz/product_list/product_list'

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakes } from '../../../../../test/support/fakes'
-import { mountScreen } from '../../../../../test/support/screen'
-import { settle } from '../../../../../test/support/products'
+import { mountScreen, settle } from '../../../../../test/support/screen'
 import ProductMap from '../product_map/product_map.vue'
 import Test from '../test/test.vue'
 import Test2 from './test2.vue'
