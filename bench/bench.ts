@@ -1,7 +1,5 @@
 // Start-up benchmark: first-screen bytes and time to the login form, against a minimal Vue + Vant page.
 import { mkdtemp, readFile, rm } from 'node:fs/promises'
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
@@ -10,7 +8,6 @@ import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startServer } from '../backend/server'
-import { serveStatic } from '../backend/static'
 import { launchBrowser, newPhone } from '../e2e/support'
 import { seedBoard } from './board'
 
@@ -100,17 +97,6 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
-function serveFolder(root: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    serveStatic(root, req, res).catch(() => res.destroy())
-  })
-  return new Promise((ready) => {
-    server.listen(0, '127.0.0.1', () => {
-      ready({ url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/`, server })
-    })
-  })
-}
-
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 
 async function main(): Promise<void> {
@@ -135,17 +121,17 @@ async function main(): Promise<void> {
       plugins: [vue()],
       build: { outDir: minimalDir, emptyOutDir: true, target: 'es2020' },
     })
-    const minimal = await serveFolder(minimalDir)
+    const minimal = await startServer({ port: 0, distDir: minimalDir, quiet: true })
     try {
       const selector = '[data-testid="login-form"]'
       const appTime = await timeToSelector(`${app.url}/`, selector)
-      const minimalTime = await timeToSelector(minimal.url, selector)
+      const minimalTime = await timeToSelector(`${minimal.url}/`, selector)
       console.log(`Start-up to the login form (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
       console.log(`  app              ${appTime.toFixed(0)} ms`)
       console.log(`  minimal Vue+Vant ${minimalTime.toFixed(0)} ms`)
       console.log(`  ratio            ${(appTime / minimalTime).toFixed(2)}`)
     } finally {
-      minimal.server.close()
+      await minimal.close()
     }
 
     const board = await startServer({ port: 0, distDir: DIST, quiet: true })
