@@ -54,6 +54,11 @@ export function shopsOf(state: State, account: Account | null) {
   return account ? state.shops.filter((shop) => shop.accountId === account.id) : []
 }
 
+/** The shops of the account with this phone; none when there is no such account. */
+export function shopsOfPhone(state: State, phone: string) {
+  return shopsOf(state, state.findAccountByPhone(phone) ?? null)
+}
+
 export function shopOf(state: State, account: Account | null, storeId: string | undefined) {
   return shopsOf(state, account).find((shop) => shop.id === storeId)
 }

@@ -1,17 +1,16 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
+import { DEMO_PHONE as DEMO } from './state'
 import { clientOf } from './testing'
 
 let server: RunningServer
-const { call, signIn, shopIdsOf } = clientOf(() => server)
+const { call, newSession, signIn, shopIdsOf } = clientOf(() => server)
 
 beforeAll(async () => {
   server = await startServer({ port: 0, distDir: 'dist', quiet: true })
 })
 afterAll(() => server.close())
-
-const DEMO = '13800138000'
 
 async function firstCategory(sessid: string): Promise<string> {
   const cates = await call('cates', 'getList', { sessid })
@@ -37,6 +36,14 @@ function addForm(sessid: string, store_id: string, cate_id: string, fields: Reco
     contact: '010-1234',
     ...fields,
   }
+}
+
+/** Adds a product of this name to the shop and returns its id. */
+async function addProduct(sessid: string, store_id: string, name: string, cate_id?: string): Promise<string> {
+  await call('product', 'add', addForm(sessid, store_id, cate_id ?? (await firstCategory(sessid)), { name }))
+  const product = server.state.catalog.products.find((item) => item.name === name)
+  if (!product) throw new Error(`${name} was not added`)
+  return product.id
 }
 
 const LIST_FORM_KEYS = ['id', 'name', 'cover_url', 'status', 'now_price', 'origin_price', 'share']
@@ -71,8 +78,7 @@ describe('product.getMyListWithStore', () => {
     ['changeStatus', { product_id: '1' }],
     ['delete', { id: '1' }],
   ])('asks a signed-out session to sign in for %s', async (action, fields) => {
-    const { token } = await call('init', 'index', { sessid: '' })
-    expect(await call('product', action, { sessid: token!, ...fields })).toMatchObject({ status: '0', msg: '请先登录' })
+    expect(await call('product', action, { sessid: await newSession(), ...fields })).toMatchObject({ status: '0', msg: '请先登录' })
   })
 })
 
@@ -157,8 +163,7 @@ describe('adding, reading, changing and deleting a product', () => {
     const sessid = await signIn(DEMO)
     const [first] = shopIdsOf(DEMO)
     const cate_id = await firstCategory(sessid)
-    await call('product', 'add', addForm(sessid, first!, cate_id, { name: '待编辑' }))
-    const id = server.state.catalog.products.find((product) => product.name === '待编辑')!.id
+    const id = await addProduct(sessid, first!, '待编辑', cate_id)
     await call('product', 'changeStatus', { sessid, product_id: id })
 
     const edited = await call('product', 'edit', {
@@ -193,8 +198,7 @@ describe('adding, reading, changing and deleting a product', () => {
   it('turns the status over on every change', async () => {
     const sessid = await signIn(DEMO)
     const [first] = shopIdsOf(DEMO)
-    await call('product', 'add', addForm(sessid, first!, await firstCategory(sessid), { name: '上下架' }))
-    const id = server.state.catalog.products.find((product) => product.name === '上下架')!.id
+    const id = await addProduct(sessid, first!, '上下架')
     expect(await call('product', 'changeStatus', { sessid, product_id: id })).toMatchObject({ status: '1', msg: '已下架' })
     expect((await call('product', 'getItem', { sessid, product_id: id })).data.info!.status).toBe('2')
     expect(await call('product', 'changeStatus', { sessid, product_id: id })).toMatchObject({ status: '1', msg: '已上架' })
@@ -248,8 +252,7 @@ describe('categories and reviews', () => {
   it('gives an empty list and a rate of 0 for a product without reviews, and refuses other accounts', async () => {
     const sessid = await signIn(DEMO)
     const [first] = shopIdsOf(DEMO)
-    await call('product', 'add', addForm(sessid, first!, await firstCategory(sessid), { name: '无评价' }))
-    const id = server.state.catalog.products.find((product) => product.name === '无评价')!.id
+    const id = await addProduct(sessid, first!, '无评价')
     expect((await call('orderreview', 'getListOfProduct', { sessid, pid: id })).data).toEqual({ list: [], overall_rate: '0' })
 
     const other = await signIn('13933334444')

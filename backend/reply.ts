@@ -56,6 +56,11 @@ export function fail(msg: string, status = '0'): Envelope {
   return { status, msg, data: {} }
 }
 
+/** Tells a refusal from the checked fields a form reader returns instead. */
+export function isEnvelope<T extends object>(value: T | Envelope): value is Envelope {
+  return 'status' in value && 'msg' in value && 'data' in value
+}
+
 /** A request of a signed-in session. */
 export type SignedInRequest = ActionRequest & { account: Account }
 

@@ -5,12 +5,13 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
+import { DEMO_PHONE } from './state'
 import { clientOf } from './testing'
 
 let server: RunningServer
 let siteDir: string
-// Each call also checks that the reply is JSON with status 200.
-const { call } = clientOf(
+// Each call, also those of newSession and signIn, checks that the reply is JSON with status 200.
+const { call, newSession, signIn } = clientOf(
   () => server,
   (response) => {
     expect(response.status).toBe(200)
@@ -33,20 +34,6 @@ afterAll(async () => {
   await server.close()
   await rm(siteDir, { recursive: true, force: true })
 })
-
-async function newSession(): Promise<string> {
-  const reply = await call('init', 'index', { sessid: '' })
-  return reply.token!
-}
-
-/** A session signed in to `phone` with the code the stand-in sent. */
-async function signIn(phone: string): Promise<string> {
-  const sessid = await newSession()
-  await call('account', 'send_sms', { sessid, mobile: phone })
-  const reply = await call('account', 'login', { sessid, phone, smscode: server.smsCodes.get(phone)!, role: 'admin' })
-  expect(reply).toMatchObject({ status: '1' })
-  return sessid
-}
 
 /** GET with the path sent byte for byte (fetch would normalise it). */
 function rawGet(path: string): Promise<{ status: number; body: string }> {
@@ -87,12 +74,12 @@ describe('init.index', () => {
 describe('account sign-in', () => {
   it('signs the seeded merchant in with the code it sent', async () => {
     const sessid = await newSession()
-    const sent = await call('account', 'send_sms', { sessid, mobile: '13800138000' })
+    const sent = await call('account', 'send_sms', { sessid, mobile: DEMO_PHONE })
     expect(sent.status).toBe('1')
-    const code = server.smsCodes.get('13800138000')
+    const code = server.smsCodes.get(DEMO_PHONE)
     expect(code).toMatch(/^\d{6}$/)
 
-    const login = await call('account', 'login', { sessid, phone: '13800138000', smscode: code!, role: 'admin' })
+    const login = await call('account', 'login', { sessid, phone: DEMO_PHONE, smscode: code!, role: 'admin' })
     expect(login.status).toBe('1')
     const state = await call('account', 'get_state', { sessid })
     expect(state).toMatchObject({ status: '1' })
@@ -100,7 +87,7 @@ describe('account sign-in', () => {
       login_status: 'yes',
       skip_check: '1',
       check_status: 'pass',
-      phone: '13800138000',
+      phone: DEMO_PHONE,
       avatar: expect.stringMatching(new RegExp(`^${server.url}/uploads/`)),
       user_nicename: 'Velmora演示店',
     })
@@ -188,13 +175,13 @@ describe('account sign-in', () => {
   })
 
   it('signs out on logout but keeps the token', async () => {
-    const sessid = await signIn('13800138000')
+    const sessid = await signIn(DEMO_PHONE)
     const reply = await call('account', 'logout', { sessid })
     expect(reply).toMatchObject({ status: '1', msg: '退出成功' })
     expect((await call('account', 'get_state', { sessid })).data).toEqual({ login_status: 'no' })
     expect((await call('init', 'index', { sessid })).token).toBe(sessid)
     // Signing in again reaches the same account.
-    const again = await signIn('13800138000')
+    const again = await signIn(DEMO_PHONE)
     expect((await call('account', 'get_state', { sessid: again })).data.user_nicename).toBe('Velmora演示店')
   })
 })

@@ -3,6 +3,9 @@ import { solidPng } from './png'
 import { seedShops, type ShopRecord } from './seed/shops'
 import { seedCatalog } from './seed/products'
 import type { Catalog } from './catalog'
+import type { VerificationRecord } from './verification'
+import type { AdRecord } from './actions/ads'
+import type { VersionOffer } from './actions/common'
 
 /** A merchant or employee account, keyed by its mobile number. */
 export interface Account {
@@ -41,6 +44,12 @@ export class State {
   readonly shops: ShopRecord[] = []
   /** Categories, products and reviews. */
   readonly catalog: Catalog
+  /** Verification applications by account id, oldest first. */
+  readonly applications = new Map<string, VerificationRecord[]>()
+  /** The home tab's banners, drawn on the first request for them. */
+  ads: AdRecord[] | null = null
+  /** What check_version offers; null offers no update. Tests set it. */
+  versionOffer: VersionOffer | null = null
 
   private readonly counters = new Map<string, number>()
 

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
-import { versionOffers } from './actions/common'
+import { DEMO_PHONE } from './state'
 import { clientOf } from './testing'
 
 let server: RunningServer
-const { call, signIn, shopIdsOf } = clientOf(() => server)
+const { call, newSession, signIn, shopIdsOf } = clientOf(() => server)
 
 beforeAll(async () => {
   server = await startServer({ port: 0, distDir: 'dist', quiet: true })
@@ -23,8 +23,8 @@ const shop = (fields: Record<string, string> = {}) => ({
 
 describe('store actions', () => {
   it('seeds the demo merchant with shops, one closed', async () => {
-    const sessid = await signIn('13800138000')
-    const ids = shopIdsOf('13800138000')
+    const sessid = await signIn(DEMO_PHONE)
+    const ids = shopIdsOf(DEMO_PHONE)
     expect(ids.length).toBeGreaterThanOrEqual(2)
     const infos = await Promise.all(ids.map((store_id) => call('store', 'getItem', { sessid, store_id })))
     expect(infos.map((reply) => reply.data.info!.status)).toContain('2')
@@ -69,14 +69,13 @@ describe('store actions', () => {
   })
 
   it('asks a signed-out session to sign in', async () => {
-    const { token } = await call('init', 'index', { sessid: '' })
-    expect(await call('store', 'add', { sessid: token!, ...shop() })).toMatchObject({ status: '0', msg: '请先登录' })
+    expect(await call('store', 'add', { sessid: await newSession(), ...shop() })).toMatchObject({ status: '0', msg: '请先登录' })
   })
 })
 
 describe('ads and version check', () => {
   it('lists the slides with picture addresses the server serves', async () => {
-    const sessid = await signIn('13800138000')
+    const sessid = await signIn(DEMO_PHONE)
     const list = (await call('ads', 'getList', { sessid })).data.list!
     expect(list.map((ad) => ad.type)).toContain('4')
     const picture = await fetch(String(list[0]!.pic_url))
@@ -86,9 +85,9 @@ describe('ads and version check', () => {
   it('offers no update by default and the offer a test sets', async () => {
     const form = { version: '1.0.0', name: 'Velmora商家' }
     expect((await call('common', 'check_version', form, '&platform=android')).data).toMatchObject({ update: 'off' })
-    versionOffers.set(server.state, { update: 'on', version_code: '15', content: '新版本', pkgUrl: `${server.url}/app.apk` })
+    server.state.versionOffer = { update: 'on', version_code: '15', content: '新版本', pkgUrl: `${server.url}/app.apk` }
     expect((await call('common', 'check_version', form, '&platform=ios')).data).toMatchObject({ update: 'on', version_code: '15' })
-    versionOffers.delete(server.state)
+    server.state.versionOffer = null
     expect(await call('common', 'check_version', form, '&platform=windows')).toMatchObject({ status: '0' })
   })
 })

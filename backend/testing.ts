@@ -1,4 +1,5 @@
 // Helpers for the tests that talk to a running stand-in over HTTP.
+import { shopsOfPhone } from './catalog'
 import type { RunningServer } from './server'
 
 /** A reply, loose enough to read any action's data in a test. */
@@ -18,7 +19,9 @@ export interface Envelope {
 export interface Client {
   /** Posts `fields` form-encoded to m=module&a=action; `query` is appended to the address as it is. */
   call(module: string, action: string, fields?: Record<string, string>, query?: string): Promise<Envelope>
-  /** A new session signed in to `phone` with the code the stand-in sent. */
+  /** The token of a new, signed-out session. */
+  newSession(): Promise<string>
+  /** A new session signed in to `phone` with the code the stand-in sent; throws when login refuses. */
   signIn(phone: string): Promise<string>
   /** Ids of the shops the account of `phone` owns, in their order. */
   shopIdsOf(phone: string): string[]
@@ -39,18 +42,22 @@ export function clientOf(current: () => RunningServer, check?: (response: Respon
     return (await response.json()) as Envelope
   }
 
-  async function signIn(phone: string): Promise<string> {
+  async function newSession(): Promise<string> {
     const { token } = await call('init', 'index', { sessid: '' })
-    await call('account', 'send_sms', { sessid: token!, mobile: phone })
-    await call('account', 'login', { sessid: token!, phone, smscode: current().smsCodes.get(phone)!, role: 'admin' })
     return token!
   }
 
-  function shopIdsOf(phone: string): string[] {
-    const { state } = current()
-    const account = state.findAccountByPhone(phone)
-    return state.shops.filter((shop) => shop.accountId === account?.id).map((shop) => shop.id)
+  async function signIn(phone: string): Promise<string> {
+    const sessid = await newSession()
+    await call('account', 'send_sms', { sessid, mobile: phone })
+    const login = await call('account', 'login', { sessid, phone, smscode: current().smsCodes.get(phone)!, role: 'admin' })
+    if (login.status !== '1') throw new Error(`login of ${phone} refused: ${login.msg}`)
+    return sessid
   }
 
-  return { call, signIn, shopIdsOf }
+  function shopIdsOf(phone: string): string[] {
+    return shopsOfPhone(current().state, phone).map((shop) => shop.id)
+  }
+
+  return { call, newSession, signIn, shopIdsOf }
 }

@@ -43,14 +43,9 @@ const COMPANY_TYPE_TEXT: Record<string, string> = { '1': '普通企业', '2': '�
 const SELF_TYPE_TEXT: Record<string, string> = { '1': '我是法人', '2': '我不是法人' }
 const INVOICE_TEXT: Record<string, string> = { '1': '不提供', '2': '提供' }
 
-// Applications by account id, oldest first; kept beside the State rather than inside it.
-const tables = new WeakMap<State, Map<string, VerificationRecord[]>>()
-
 function applicationsOf(state: State, account: Account): VerificationRecord[] {
-  let table = tables.get(state)
-  if (!table) tables.set(state, (table = new Map()))
-  let list = table.get(account.id)
-  if (!list) table.set(account.id, (list = []))
+  let list = state.applications.get(account.id)
+  if (!list) state.applications.set(account.id, (list = []))
   return list
 }
 
@@ -83,10 +78,15 @@ export function reviewApplication(state: State, phone: string, verdict: Verdict)
   if (!account) throw new Error(`no account ${phone}`)
   const record = newestApplication(state, account)
   if (!record) throw new Error(`account ${phone} has no application`)
+  decideApplication(account, record, verdict)
+  return record
+}
+
+/** Puts the verdict on an application of the account; the account's state follows it. */
+export function decideApplication(account: Account, record: VerificationRecord, verdict: Verdict): void {
   record.check_status = verdict.pass ? '2' : '3'
   record.check_fail_reason = verdict.pass ? '' : verdict.reason
   account.check_status = ACCOUNT_STATUS[record.check_status]
-  return record
 }
 
 /** The record as `m=sellercheck&a=getmynewest` shows it, with display texts. */

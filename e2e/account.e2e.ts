@@ -5,7 +5,15 @@ import { describe, expect, it } from 'vitest'
 import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
 import { reviewApplication } from '../backend/verification'
-import { enterCode, LOGIN, phoneApp, requestCode, screenOf, signIn, smsCodeFor } from './support'
+import type { Page } from 'playwright-core'
+import { chooseFiles, enterCode, LOGIN, phoneApp, requestCode, screenOf, signIn, smsCodeFor } from './support'
+
+/** Agrees to the terms in the consent popup, which the home tab shows on a first start. */
+async function agreeToTerms(page: Page): Promise<void> {
+  const agree = page.getByRole('button', { name: '同意', exact: true })
+  await agree.waitFor()
+  await agree.click()
+}
 
 describe('a new merchant', () => {
   const phone = '13712340001'
@@ -38,8 +46,11 @@ describe('a new merchant', () => {
     await form.locator('.van-field', { hasText: '商家地址' }).locator('input').fill('人民路1号')
 
     const licence = form.locator('[data-field="biz_license"]')
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), licence.locator('.upload-field__add').click()])
-    await chooser.element().setInputFiles({ name: 'licence.png', mimeType: 'image/png', buffer: solidPng(64, 48, [200, 40, 40]) })
+    await chooseFiles(licence.locator('.upload-field__add'), {
+      name: 'licence.png',
+      mimeType: 'image/png',
+      buffer: solidPng(64, 48, [200, 40, 40]),
+    })
     const thumb = licence.locator('.upload-field__thumb img')
     await thumb.waitFor()
     const address = await thumb.getAttribute('src')
@@ -67,8 +78,7 @@ describe('a new merchant', () => {
     reviewApplication(server.state, phone, { pass: true })
     await detail.getByRole('button', { name: '点击刷新状态' }).click()
     await page.locator('.frame__tabbar').waitFor()
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    if (await agree.isVisible().catch(() => false)) await agree.click()
+    await agreeToTerms(page)
 
     // The me tab shows the account from the session.
     await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
@@ -104,9 +114,7 @@ describe('the seeded merchant', () => {
     const account = server.state.findAccountByPhone(DEMO_PHONE)!
     await signIn(page, server, DEMO_PHONE)
     await page.locator('.frame__tabbar').waitFor()
-    const agree = page.getByRole('button', { name: '同意', exact: true })
-    await agree.waitFor()
-    await agree.click()
+    await agreeToTerms(page)
 
     await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
     const me = screen('pages/index/my/my')
@@ -138,8 +146,7 @@ describe('the seeded merchant', () => {
     const headpic = screen('pages/index/account/edit_headpic/edit_headpic')
     const picture = headpic.locator('.headpic__picture')
     await expect.poll(() => picture.getAttribute('src')).toBe(oldAvatar)
-    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), picture.click()])
-    await chooser.setFiles({ name: 'me.png', mimeType: 'image/png', buffer: solidPng(64, 64, [40, 160, 90]) })
+    await chooseFiles(picture, { name: 'me.png', mimeType: 'image/png', buffer: solidPng(64, 64, [40, 160, 90]) })
     await expect.poll(() => picture.getAttribute('src')).not.toBe(oldAvatar)
     const newAvatar = (await picture.getAttribute('src'))!
     expect(newAvatar).toMatch(new RegExp(`^${server.url}/uploads/`))

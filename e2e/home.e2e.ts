@@ -5,12 +5,22 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
-import { chromium, type Browser, type Page, type Request } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { shopsOfPhone } from '../backend/catalog'
 import type { RunningServer } from '../backend/server'
 import { DEMO_PHONE } from '../backend/state'
-import { versionOffers } from '../backend/actions/common'
-import { chromiumPath, collectErrors, confirmDialog, newPhone, phoneApp, screenOf, signIn, startApp } from './support'
+import {
+  collectErrors,
+  confirmDialog,
+  newPhone,
+  phoneApp,
+  screenOf,
+  signIn,
+  skipConsent,
+  standIn,
+  stubMapTiles,
+} from './support'
 
 const HOME = 'pages/index/index'
 const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
@@ -83,10 +93,7 @@ describe('the home tab', () => {
   const screen = (route: string) => screenOf(app.page, route)
   const home = () => screen(HOME)
   const cardNames = () => home().locator('.shop__name').allTextContents()
-  const demoShops = () => {
-    const account = app.server.state.findAccountByPhone(DEMO_PHONE)!
-    return app.server.state.shops.filter((shop) => shop.accountId === account.id)
-  }
+  const demoShops = () => shopsOfPhone(app.server.state, DEMO_PHONE)
 
   it('shows the consent popup on the first start, and the stand-in\'s shops', async () => {
     await signIn(app.page, app.server, DEMO_PHONE)
@@ -204,9 +211,7 @@ describe('the home tab', () => {
   })
 
   it('picks a place on the map for the add screen and shows its address, which no request carries', async () => {
-    // No tile server here: every tile is one blank picture.
-    const blank = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mP8/x8AAwMCAO+ip1sAAAAASUVORK5CYII=', 'base64')
-    await app.page.route(/appmaptile/, (route) => route.fulfill({ contentType: 'image/png', body: blank }))
+    const unstubTiles = await stubMapTiles(app.page)
     await home().getByText('添加店铺', { exact: true }).click()
     const add = screen('pages/index/biz/shop_add/shop_add')
     await add.waitFor()
@@ -245,7 +250,7 @@ describe('the home tab', () => {
     expect([form.get('start_time'), form.get('end_time')]).toEqual(['09:01', '20:00'])
     await home().waitFor()
     await expect.poll(cardNames).toContain('带位置的店')
-    await app.page.unroute(/appmaptile/)
+    await unstubTiles()
   })
 
   it('reads an order code from a QR picture and opens the redemption with its check code', async () => {
@@ -273,24 +278,32 @@ describe('the home tab', () => {
   })
 
   it('offers an update that cannot be dismissed, and downloads the package from "立刻升级"', async () => {
-    versionOffers.set(app.server.state, {
+    app.server.state.versionOffer = {
       update: 'on',
       version_code: '13',
       content: '修复若干问题\n提升扫码速度',
       pkgUrl: `${app.server.url}/static/logo.png`,
-    })
+    }
     await app.page.goto(`${app.server.url}/`)
     const dialog = home().locator('.upgrade')
     await dialog.waitFor()
-    versionOffers.delete(app.server.state)
+    app.server.state.versionOffer = null
     expect(await dialog.locator('.upgrade__title').textContent()).toBe('版本升级')
     expect(await dialog.locator('.upgrade__heading').textContent()).toBe('更新内容')
     expect(await dialog.locator('.upgrade__content p').allTextContents()).toEqual(['修复若干问题', '提升扫码速度'])
-    // A tap on the dimmed background leaves it open.
+    // A tap on the dimmed background leaves it open: once the tap has landed and two frames have
+    // been drawn, nothing is on its way out.
     const dimmed = () => app.page.evaluate(() => document.elementFromPoint(30, 100)?.className ?? '')
     await expect.poll(dimmed).toContain('van-overlay')
+    await app.page.evaluate(() => {
+      const overlay = document.elementFromPoint(30, 100)!
+      const frame = () => new Promise((done) => requestAnimationFrame(done))
+      const landed = new Promise<void>((done) => overlay.addEventListener('click', () => done(), { once: true }))
+      ;(window as unknown as { tapped: Promise<unknown> }).tapped = landed.then(frame).then(frame)
+    })
     await app.page.mouse.click(30, 100)
-    await app.page.waitForTimeout(500)
+    await app.page.evaluate(() => (window as unknown as { tapped: Promise<unknown> }).tapped)
+    expect(await app.page.locator('[class*="-leave-active"]').count()).toBe(0)
     expect(await dialog.isVisible()).toBe(true)
 
     const download = app.page.waitForEvent('download')
@@ -312,12 +325,11 @@ describe('scanning with a camera', () => {
     folder = await mkdtemp(join(tmpdir(), 'home-camera-'))
     const video = join(folder, 'qr.y4m')
     await writeFile(video, qrVideo(`check_order,${checkCode}`))
-    server = await startApp()
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      headless: true,
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-    })
+    ;({ server, browser } = await standIn([
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-video-capture=${video}`,
+    ]))
   })
 
   afterAll(async () => {
@@ -330,7 +342,7 @@ describe('scanning with a camera', () => {
     const page = await newPhone(browser)
     const errors = collectErrors(page)
     await page.context().grantPermissions(['camera'])
-    await page.addInitScript(() => localStorage.setItem('agreed', '"yes"'))
+    await skipConsent(page)
     await signIn(page, server, DEMO_PHONE)
     await screenOf(page, HOME).locator('.shop').first().waitFor()
     const watched = watchScan(page)

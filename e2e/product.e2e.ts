@@ -1,10 +1,11 @@
 // A product's life on the stand-in: added with pictures and a picked place (its draft surviving a
 // trip back to the home tab), shown in detail, taken off sale, edited and deleted.
-import type { Page } from 'playwright-core'
+import type { Locator } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
+import { shopsOfPhone } from '../backend/catalog'
 import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
-import { confirmDialog, phoneApp, screenOf, signIn } from './support'
+import { chooseFiles, confirmDialog, phoneApp, screenOf, signIn, skipConsent, stubMapTiles } from './support'
 
 const HOME = 'pages/index/index'
 const ADD = 'pages/index/biz/product_add/product_add'
@@ -15,21 +16,13 @@ describe('a product from adding to deleting', () => {
   const app = phoneApp()
 
   beforeAll(async () => {
-    // The map tiles come from outside; the test answers them with a blank tile.
-    const tile = solidPng(256, 256, [238, 241, 244])
-    await app.page.route(
-      (url) => !url.href.startsWith(app.server.url),
-      (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tile }),
-    )
-    await app.page.addInitScript(() => localStorage.setItem('agreed', '"yes"'))
+    await stubMapTiles(app.page)
+    await skipConsent(app.page)
   })
 
   const screen = (route: string) => screenOf(app.page, route)
   const home = () => screen(HOME)
-  const demoShop = () => {
-    const account = app.server.state.findAccountByPhone(DEMO_PHONE)!
-    return app.server.state.shops.filter((shop) => shop.accountId === account.id)[1]!
-  }
+  const demoShop = () => shopsOfPhone(app.server.state, DEMO_PHONE)[1]!
   const shopCard = () => home().locator('.shop', { hasText: demoShop().name })
   /** The titles on the shop's card, also while the home tab lies under another screen. */
   const homeTitles = () =>
@@ -41,9 +34,9 @@ describe('a product from adding to deleting', () => {
   const field = (label: string) => screen(ADD).locator('.van-field', { has: app.page.locator('.van-field__label', { hasText: label }) })
   const stored = () => app.page.evaluate(() => localStorage.getItem('recent_product_add'))
 
-  async function upload(picker: ReturnType<Page['locator']>, files: Array<{ name: string; rgb: [number, number, number] }>) {
-    const [chooser] = await Promise.all([app.page.waitForEvent('filechooser'), picker.locator('.upload-field__add').click()])
-    await chooser.setFiles(files.map(({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: solidPng(120, 80, rgb) })))
+  async function upload(picker: Locator, files: Array<{ name: string; rgb: [number, number, number] }>) {
+    const pictures = files.map(({ name, rgb }) => ({ name, mimeType: 'image/png', buffer: solidPng(120, 80, rgb) }))
+    await chooseFiles(picker.locator('.upload-field__add'), pictures)
     await expect.poll(() => picker.locator('.upload-field__thumb img').count()).toBe(files.length)
   }
 

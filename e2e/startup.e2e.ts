@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page, Request } from 'playwright-core'
 import type { RunningServer } from '../backend/server'
-import { collectErrors, launchBrowser, newPhone, startApp } from './support'
+import { collectErrors, newPhone, standIn } from './support'
 
 let browser: Browser
 let server: RunningServer
 
 beforeAll(async () => {
-  ;[browser, server] = await Promise.all([launchBrowser(), startApp()])
+  ;({ browser, server } = await standIn())
 })
 afterAll(async () => {
   await browser?.close()

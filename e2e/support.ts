@@ -1,8 +1,9 @@
 import { accessSync, constants, existsSync } from 'node:fs'
 import { delimiter, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium, type Browser, type Locator, type Page } from 'playwright-core'
+import { chromium, type Browser, type FileChooser, type Locator, type Page } from 'playwright-core'
 import { afterAll, beforeAll } from 'vitest'
+import { solidPng } from '../backend/png'
 import { startServer, type RunningServer } from '../backend/server'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
@@ -24,7 +25,8 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: set CHROMIUM_PATH or put chromium on PATH (Debian: apt-get install chromium).')
 }
 
-export function launchBrowser(): Promise<Browser> {
+/** Headless Chromium; `extraArgs` go on its command line after the usual ones. */
+export function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -35,6 +37,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...extraArgs,
     ],
   })
 }
@@ -52,12 +55,26 @@ export async function newPhone(browser: Browser): Promise<Page> {
 }
 
 /** The stand-in back end serving the built app from dist/ on a free port. */
-export function startApp(): Promise<RunningServer> {
+export async function startApp(): Promise<RunningServer> {
   const distDir = resolve(ROOT, 'dist')
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`No built app in ${distDir}: run "vite build" first (npm run test:browser does).`)
   }
   return startServer({ port: 0, distDir, quiet: true })
+}
+
+/**
+ * The app on the stand-in and a browser, started side by side. When one fails to start, the
+ * other is closed before the failure is passed on, so nothing is left running.
+ */
+export async function standIn(browserArgs: string[] = []): Promise<{ server: RunningServer; browser: Browser }> {
+  const [server, browser] = await Promise.allSettled([startApp(), launchBrowser(browserArgs)])
+  if (server.status === 'fulfilled' && browser.status === 'fulfilled') {
+    return { server: server.value, browser: browser.value }
+  }
+  if (server.status === 'fulfilled') await server.value.close()
+  if (browser.status === 'fulfilled') await browser.value.close()
+  throw server.status === 'rejected' ? server.reason : (browser as PromiseRejectedResult).reason
 }
 
 /**
@@ -104,11 +121,7 @@ export interface PhoneApp {
 export function phoneApp(): PhoneApp {
   const app = {} as PhoneApp
   beforeAll(async () => {
-    // Each kept as soon as it is up, so that a failed start still closes the other.
-    await Promise.all([
-      startApp().then((server) => (app.server = server)),
-      launchBrowser().then((browser) => (app.browser = browser)),
-    ])
+    Object.assign(app, await standIn())
     app.page = await newPhone(app.browser)
     app.errors = collectErrors(app.page)
   })
@@ -153,4 +166,24 @@ export async function confirmDialog(page: Page): Promise<string> {
   const text = (await dialog.textContent()) ?? ''
   await dialog.locator('.van-dialog__confirm').click()
   return text
+}
+
+/** Marks the terms as agreed before the app starts, so the home tab opens without the consent popup. */
+export async function skipConsent(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('agreed', '"yes"'))
+}
+
+/** Clicks `opener`, which opens a file chooser, and picks `files` in it. */
+export async function chooseFiles(opener: Locator, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const [chooser] = await Promise.all([opener.page().waitForEvent('filechooser'), opener.click()])
+  await chooser.setFiles(files)
+}
+
+const MAP_TILES = /appmaptile/
+
+/** Answers the map's tile requests (no tile server here) with a blank tile; returns the undo. */
+export async function stubMapTiles(page: Page): Promise<() => Promise<void>> {
+  const tile = solidPng(256, 256, [238, 241, 244])
+  await page.route(MAP_TILES, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tile }))
+  return () => page.unroute(MAP_TILES)
 }

@@ -2,7 +2,7 @@ import { signedIn, ok, type Actions } from '../reply'
 import type { State } from '../state'
 import { photoPng, type Rgb } from '../seed/pictures'
 
-interface AdRecord {
+export interface AdRecord {
   pic_url: string
   /** "4" opens `param` as a web page; "1" and others do nothing in the app. */
   type: string
@@ -16,19 +16,13 @@ const SLIDES: Array<{ sky: Rgb; ground: Rgb; type: string; param: string }> = [
 ]
 
 // The banners are drawn once per server, on the first request.
-const seeded = new WeakMap<State, AdRecord[]>()
-
 function adsOf(state: State): AdRecord[] {
-  let ads = seeded.get(state)
-  if (!ads) {
-    ads = SLIDES.map((slide, index) => ({
-      pic_url: state.addUpload(photoPng(slide.sky, slide.ground, index + 11, 750, 300), 'image/png'),
-      type: slide.type,
-      param: slide.param,
-    }))
-    seeded.set(state, ads)
-  }
-  return ads
+  state.ads ??= SLIDES.map((slide, index) => ({
+    pic_url: state.addUpload(photoPng(slide.sky, slide.ground, index + 11, 750, 300), 'image/png'),
+    type: slide.type,
+    param: slide.param,
+  }))
+  return state.ads
 }
 
 export default {

@@ -1,15 +1,13 @@
 import { PlainText, fail, ok, type Actions } from '../reply'
-import { isPictureType, type State } from '../state'
+import { isPictureType } from '../state'
 
-/** What check_version offers: by default no update. Tests set an offer per server. */
+/** What check_version offers (state.versionOffer): by default no update. */
 export interface VersionOffer {
   update: 'on' | 'off'
   version_code: string
   content: string
   pkgUrl: string
 }
-
-export const versionOffers = new WeakMap<State, VersionOffer>()
 
 const NO_UPDATE: VersionOffer = { update: 'off', version_code: '14', content: '', pkgUrl: '' }
 const PLATFORMS = new Set(['android', 'ios', 'devtools'])
@@ -27,6 +25,6 @@ export default {
   check_version({ query, form, state }) {
     if (!PLATFORMS.has(query.get('platform') ?? '')) return fail('未知的平台')
     if (!form.version || !form.name) return fail('缺少版本信息')
-    return ok(versionOffers.get(state) ?? NO_UPDATE)
+    return ok(state.versionOffer ?? NO_UPDATE)
   },
 } satisfies Actions

@@ -1,4 +1,4 @@
-import { fail, signedIn, ok, type ActionRequest, type Actions, type Envelope } from '../reply'
+import { fail, isEnvelope, signedIn, ok, type ActionRequest, type Actions, type Envelope } from '../reply'
 import { productOf, shopOf, shopsOf, type ProductRecord } from '../catalog'
 
 const PRICE = /^\d{1,9}(\.\d{1,2})?$/
@@ -90,10 +90,6 @@ function readForm(req: ActionRequest): Fields | Envelope {
     cover,
     pics,
   }
-}
-
-function isEnvelope(value: Fields | Envelope): value is Envelope {
-  return 'status' in value && 'msg' in value
 }
 
 export default {

@@ -5,7 +5,7 @@ import { clientOf } from '../testing'
 import { reviewApplication } from '../verification'
 
 let server: RunningServer
-const { call, signIn } = clientOf(() => server)
+const { call, newSession, signIn } = clientOf(() => server)
 let nextPhone = 13700000000
 
 beforeAll(async () => {
@@ -76,9 +76,9 @@ describe('verification', () => {
   })
 
   it('answers a signed-out session with a refusal', async () => {
-    const { token } = await call('init', 'index', { sessid: '' })
-    expect(await call('sellercheck', 'getmynewest', { sessid: token! })).toMatchObject({ status: '0' })
-    expect(await call('sellercheck', 'add', { sessid: token!, ...APPLICATION })).toMatchObject({ status: '0' })
+    const sessid = await newSession()
+    expect(await call('sellercheck', 'getmynewest', { sessid })).toMatchObject({ status: '0' })
+    expect(await call('sellercheck', 'add', { sessid, ...APPLICATION })).toMatchObject({ status: '0' })
   })
 
   it('sends an account that skipped it to the employee home for good', async () => {

@@ -2,9 +2,9 @@ import { fail, ok, signedIn, type Actions } from '../reply'
 import {
   APPLICATION_FIELDS,
   addApplication,
+  decideApplication,
   describeApplication,
   newestApplication,
-  reviewApplication,
   type ApplicationFields,
 } from '../verification'
 
@@ -40,10 +40,11 @@ export default {
   dev_review({ form, state, log }) {
     const phone = form.phone ?? ''
     const account = state.findAccountByPhone(phone)
-    if (!account || !newestApplication(state, account)) return fail('没有待审核的申请')
+    const newest = account && newestApplication(state, account)
+    if (!account || !newest) return fail('没有待审核的申请')
     const pass = form.verdict === 'pass'
     if (!pass && form.verdict !== 'refuse') return fail('verdict 应为 pass 或 refuse')
-    reviewApplication(state, phone, pass ? { pass } : { pass, reason: form.reason || '资料不完整' })
+    decideApplication(account, newest, pass ? { pass } : { pass, reason: form.reason || '资料不完整' })
     log(`[sellercheck] ${phone}: ${pass ? 'passed' : 'refused'}`)
     return ok({}, pass ? '已通过' : '已拒绝')
   },

@@ -1,14 +1,11 @@
-import { fail, signedIn, ok, type ActionRequest, type Actions, type Envelope } from '../reply'
+import { shopOf } from '../catalog'
+import { fail, isEnvelope, signedIn, ok, type Actions, type Envelope } from '../reply'
 import type { ShopRecord } from '../seed/shops'
 
 type ShopFields = Omit<ShopRecord, 'id' | 'accountId'>
 
 const NAME_MAX = 30
 const DESC_MAX = 500
-
-function ownShop(req: ActionRequest, id: string | undefined): ShopRecord | undefined {
-  return req.state.shops.find((shop) => shop.id === id && shop.accountId === req.account?.id)
-}
 
 /** The shop's fields from the form, or the reason they are refused. */
 function readFields(form: Record<string, string>): ShopFields | Envelope {
@@ -22,8 +19,6 @@ function readFields(form: Record<string, string>): ShopFields | Envelope {
   return { name, desc, start_time: form.start_time ?? '', end_time: form.end_time ?? '', status }
 }
 
-const isEnvelope = (value: ShopFields | Envelope): value is Envelope => 'msg' in value
-
 export default {
   add: signedIn((req) => {
     const fields = readFields(req.form)
@@ -33,14 +28,14 @@ export default {
   }),
 
   getItem: signedIn((req) => {
-    const shop = ownShop(req, req.form.store_id)
+    const shop = shopOf(req.state, req.account, req.form.store_id)
     if (!shop) return fail('店铺不存在')
     const { id, name, desc, start_time, end_time, status } = shop
     return ok({ info: { id, name, desc, start_time, end_time, status } })
   }),
 
   edit: signedIn((req) => {
-    const shop = ownShop(req, req.form.id)
+    const shop = shopOf(req.state, req.account, req.form.id)
     if (!shop) return fail('店铺不存在')
     const fields = readFields(req.form)
     if (isEnvelope(fields)) return fields
@@ -50,7 +45,7 @@ export default {
 
   /** The shop's products stay in the catalogue but are listed with no shop, so nobody sees them. */
   delete: signedIn((req) => {
-    const shop = ownShop(req, req.form.id)
+    const shop = shopOf(req.state, req.account, req.form.id)
     if (!shop) return fail('店铺不存在')
     req.state.shops.splice(req.state.shops.indexOf(shop), 1)
     return ok({}, '删除成功')
