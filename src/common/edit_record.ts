@@ -1,8 +1,11 @@
 // The record an edit screen changes: loaded once, and saved only after it has loaded.
 import { ref } from 'vue'
 import { feedback } from '@/platform/feedback'
-import type { FormValues } from './request'
+import type { Screen } from '@/platform/screen'
+import { ask, saveAndBack, type FormValues } from './request'
 import { askInfo } from './payload'
+import type { InFlight } from './guard'
+import { flip } from './session'
 import type { Fields } from './reply'
 
 /**
@@ -27,4 +30,26 @@ export function editRecord(noun: string) {
   }
 
   return { load, canSave }
+}
+
+/**
+ * The edit screens' delete: asks "确定要删除吗？", then sends `m=<module>&a=delete` under the form's
+ * guard. Once deleted the home list reloads, the form is finished and the screen leaves.
+ */
+export async function confirmAndDelete(
+  screen: Screen,
+  guard: InFlight,
+  module: string,
+  id: string,
+  leave: { switchTab?: string } = {},
+): Promise<void> {
+  if (!guard.idle()) return
+  if (!(await feedback.modal({ title: '提示', content: '确定要删除吗？' }))) return
+  await guard.run(async () => {
+    const reply = await ask(module, 'delete', { id })
+    if (!reply) return
+    guard.finish()
+    flip('update_home_list')
+    saveAndBack(screen, reply, leave)
+  })
 }
