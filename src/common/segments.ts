@@ -1,0 +1,36 @@
+import { shallowRef, type ShallowRef } from 'vue'
+
+export interface SegmentedList<T> {
+  /** The records shown: always those of the chosen segment's newest answered request. */
+  readonly list: ShallowRef<T[]>
+  /** The chosen segment. */
+  readonly segment: ShallowRef<number>
+  /** Chooses a segment (or the same one again) and loads it. */
+  show(segment: number): Promise<void>
+  /** Loads the chosen segment again. */
+  reload(): Promise<void>
+}
+
+/**
+ * A list filtered by segment. `load` asks for one segment's records and gives null when it
+ * failed (having shown why). A reply to any request but the newest is dropped; a failure on a
+ * newly chosen segment shows no cards, while a failed reload of the segment shown keeps them.
+ */
+export function segmentedList<T>(load: (segment: number) => Promise<T[] | null>, first = 0): SegmentedList<T> {
+  const list = shallowRef<T[]>([])
+  const segment = shallowRef(first)
+  let shown = first
+  let newest = 0
+
+  async function show(next: number): Promise<void> {
+    segment.value = next
+    const ticket = ++newest
+    const records = await load(next)
+    if (ticket !== newest) return
+    if (records) list.value = records
+    else if (shown !== next) list.value = []
+    shown = next
+  }
+
+  return { list, segment, show, reload: () => show(segment.value) }
+}
