@@ -79,6 +79,8 @@ describe('logout', () => {
 
   it('signs out, writes the role and returns to the login screen, keeping the token and account', async () => {
     fakes().storage.data.set('token', 'tok')
+    fakes().storage.data.set('recent_product_add', { store_id: '3', name: '半成品' })
+    session.withraw_selected_card_info = { id: '7', name: '张三', num: '6222' }
     const screen = await openTab()
     const { backend, storage, navigation } = fakes()
     backend.on('account.logout', { status: '1', msg: '退出成功', data: {} })
@@ -89,6 +91,9 @@ describe('logout', () => {
     expect(storage.data.get('token')).toBe('tok')
     expect(session.token).toBe('tok')
     expect(session.userphone).toBe('13900001111')
+    // The next merchant on this device gets neither the draft nor the payout account.
+    expect(storage.data.has('recent_product_add')).toBe(false)
+    expect(session.withraw_selected_card_info).toBeNull()
     expect(navigation.calls).toEqual([{ how: 'replace', url: '/pages/index/account/login', from: ROUTE }])
   })
 
