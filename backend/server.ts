@@ -5,7 +5,8 @@ import { boundaryOf, parseMultipart } from './multipart'
 import { loadModules } from './registry'
 import { fail, PlainText, type Actions, type Envelope, type Reply, type UploadedFile } from './reply'
 import { serveStatic, sendText } from './static'
-import { State } from './state'
+import { createState } from './seed/index'
+import type { State } from './state'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -44,7 +45,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   })
   const { port } = server.address() as AddressInfo
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
-  const state = new State(url)
+  const state = createState(url)
   // Attached in the same tick as listening ends, so no request goes unanswered.
   server.on(
     'request',

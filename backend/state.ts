@@ -1,34 +1,7 @@
 import { randomBytes } from 'node:crypto'
-import { solidPng } from './png'
-import { seedShops, type ShopRecord } from './seed/shops'
-import { seedCatalog } from './seed/products'
-import type { Catalog } from './catalog'
-import type { VerificationRecord } from './verification'
-import type { AdRecord } from './actions/ads'
-import type { VersionOffer } from './actions/common'
+import type { Account, AdRecord, Catalog, Session, ShopRecord, Upload, VerificationRecord, VersionOffer } from './records'
 
-/** A merchant or employee account, keyed by its mobile number. */
-export interface Account {
-  id: string
-  phone: string
-  /** "1" routes by check_status; anything else is an employee account. */
-  skip_check: string
-  /** "empty", "checking", "notpass", or e.g. "pass". */
-  check_status: string
-  avatar: string
-  user_nicename: string
-}
-
-/** A session token handed out by init.index; accountId is set while signed in. */
-export interface Session {
-  token: string
-  accountId: string | null
-}
-
-export interface Upload {
-  bytes: Buffer
-  contentType: string
-}
+export type { Account, Session, Upload } from './records'
 
 export const DEMO_PHONE = '13800138000'
 
@@ -40,10 +13,10 @@ export class State {
   readonly uploads = new Map<string, Upload>()
   /** The last SMS code sent to each mobile number, until it is used. */
   readonly smsCodes = new Map<string, string>()
-  // Shops, products, orders and the rest go here as their modules arrive.
+  // The tables start empty; seed/index.ts fills them with the demo merchant's data.
   readonly shops: ShopRecord[] = []
   /** Categories, products and reviews. */
-  readonly catalog: Catalog
+  readonly catalog: Catalog = { categories: [], products: [], reviews: [] }
   /** Verification applications by account id, oldest first. */
   readonly applications = new Map<string, VerificationRecord[]>()
   /** The home tab's banners, drawn on the first request for them. */
@@ -54,14 +27,7 @@ export class State {
   private readonly counters = new Map<string, number>()
 
   /** @param baseUrl the server's address without trailing slash, for picture addresses */
-  constructor(readonly baseUrl: string) {
-    const demo = this.createAccount(DEMO_PHONE)
-    demo.check_status = 'pass'
-    demo.user_nicename = 'Velmora演示店'
-    demo.avatar = this.addUpload(solidPng(96, 96, [0x1f, 0x6f, 0xeb]), 'image/png')
-    this.shops.push(...seedShops(this, demo))
-    this.catalog = seedCatalog(this, this.shops.map((shop) => shop.id))
-  }
+  constructor(readonly baseUrl: string) {}
 
   /** Next id of a kind, as text: "1", "2", ... counted per kind. */
   nextId(kind: string): string {

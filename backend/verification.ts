@@ -1,34 +1,10 @@
 // Merchant verification applications of the stand-in, and their review.
 // The account's check_status follows the newest application: "checking", "pass" or "notpass".
-import type { Account, State } from './state'
+import type { Account, CheckCode, VerificationRecord } from './records'
+import type { State } from './state'
 
-/** "1" in review, "2" passed, "3" not passed. */
-export type CheckCode = '1' | '2' | '3'
+export type { CheckCode, VerificationRecord } from './records'
 
-export interface VerificationRecord {
-  id: string
-  accountId: string
-  check_status: CheckCode
-  check_fail_reason: string
-  name: string
-  addr: string
-  sex: string
-  mobile: string
-  desc: string
-  provide_invoice: string
-  self_type: string
-  company_type: string
-  biz_license: string
-  idcard1: string
-  idcard2: string
-  auth_pic: string
-  self_idcard1: string
-  self_idcard2: string
-  company_name: string
-  company_no: string
-  bank_name: string
-  bank_no: string
-}
 
 export type ApplicationFields = Omit<VerificationRecord, 'id' | 'accountId' | 'check_status' | 'check_fail_reason'>
 

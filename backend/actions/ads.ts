@@ -1,13 +1,8 @@
 import { signedIn, ok, type Actions } from '../reply'
+import type { AdRecord } from '../records'
 import type { State } from '../state'
 import { photoPng, type Rgb } from '../seed/pictures'
 
-export interface AdRecord {
-  pic_url: string
-  /** "4" opens `param` as a web page; "1" and others do nothing in the app. */
-  type: string
-  param: string
-}
 
 const SLIDES: Array<{ sky: Rgb; ground: Rgb; type: string; param: string }> = [
   { sky: [0x4f, 0x9d, 0xf7], ground: [0x2f, 0x7d, 0x32], type: '4', param: 'https://www.velmora.example/promo/spring?from=app&slot=1' },

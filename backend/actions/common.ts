@@ -1,13 +1,8 @@
 import { PlainText, fail, ok, type Actions } from '../reply'
+import type { VersionOffer } from '../records'
 import { isPictureType } from '../state'
 
 /** What check_version offers (state.versionOffer): by default no update. */
-export interface VersionOffer {
-  update: 'on' | 'off'
-  version_code: string
-  content: string
-  pkgUrl: string
-}
 
 const NO_UPDATE: VersionOffer = { update: 'off', version_code: '14', content: '', pkgUrl: '' }
 const PLATFORMS = new Set(['android', 'ios', 'devtools'])

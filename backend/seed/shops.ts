@@ -10,17 +10,11 @@
 //
 // store.add / store.edit / store.delete (actions/store.ts) change the array; the product module
 // lists each shop's products by `id` (catalog.ts).
-import type { Account, State } from '../state'
+import type { Account, ShopRecord } from '../records'
+import type { State } from '../state'
 
-export interface ShopRecord {
-  id: string
-  accountId: string
-  name: string
-  desc: string
-  start_time: string
-  end_time: string
-  status: string
-}
+export type { ShopRecord } from '../records'
+
 
 type ShopSeed = Omit<ShopRecord, 'id' | 'accountId'>
 

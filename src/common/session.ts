@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { defaultApiBase } from './settings'
+import { defaultApiBase } from '../platform/settings'
 
 /** A payout account as the account list gives it. */
 export type SelectedCard = Record<string, unknown>

@@ -2,7 +2,7 @@
 import { onBeforeUnmount, onMounted, type Ref } from 'vue'
 import type { Map as LeafletMap, Marker } from 'leaflet'
 import 'leaflet/dist/leaflet.css'
-import { MAP_TILE_URL } from '../common/settings'
+import { MAP_TILE_URL } from './settings'
 
 export interface MapPoint {
   longitude: number

@@ -5,7 +5,7 @@ import { fakes } from '../../../../../test/support/fakes'
 import { mountScreen } from '../../../../../test/support/screen'
 import { picked, usePictureFakes } from '../../../../../test/support/pictures'
 import { session } from '@/common/session'
-import { AUTH_LETTER_URL } from '@/common/settings'
+import { AUTH_LETTER_URL } from '@/platform/settings'
 
 const ROUTE = 'pages/index/account/check/check'
 const pictureFakes = usePictureFakes()

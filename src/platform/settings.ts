@@ -1,4 +1,4 @@
-import { runtime } from '../platform/runtime'
+import { runtime } from './runtime'
 
 /** A build setting, or the fallback when it is missing or blank. */
 function setting(value: string | undefined, fallback: string): string {
