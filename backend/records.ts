@@ -123,3 +123,12 @@ export interface VersionOffer {
   content: string
   pkgUrl: string
 }
+
+/** A feedback a merchant sent, with its screenshots' addresses in their order. */
+export interface FeedbackRecord {
+  id: string
+  accountId: string
+  contact: string
+  content: string
+  pics: string[]
+}

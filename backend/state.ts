@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import type { Account, AdRecord, Catalog, Session, ShopRecord, Upload, VerificationRecord, VersionOffer } from './records'
+import type {
+  Account,
+  AdRecord,
+  Catalog,
+  FeedbackRecord,
+  Session,
+  ShopRecord,
+  Upload,
+  VerificationRecord,
+  VersionOffer,
+} from './records'
 
 export type { Account, Session, Upload } from './records'
 
@@ -23,6 +33,8 @@ export class State {
   ads: AdRecord[] | null = null
   /** What check_version offers; null offers no update. Tests set it. */
   versionOffer: VersionOffer | null = null
+  /** Feedback as sent, oldest first. */
+  readonly feedback: FeedbackRecord[] = []
 
   private readonly counters = new Map<string, number>()
 
