@@ -1,5 +1,16 @@
 import { randomBytes } from 'node:crypto'
-import type { Account, AdRecord, Catalog, Session, ShopRecord, Upload, VerificationRecord, VersionOffer } from './records'
+import type {
+  Account,
+  AdRecord,
+  AgentApplicationRecord,
+  Catalog,
+  EmployeeRecord,
+  Session,
+  ShopRecord,
+  Upload,
+  VerificationRecord,
+  VersionOffer,
+} from './records'
 
 export type { Account, Session, Upload } from './records'
 
@@ -23,6 +34,12 @@ export class State {
   ads: AdRecord[] | null = null
   /** What check_version offers; null offers no update. Tests set it. */
   versionOffer: VersionOffer | null = null
+  /** Every merchant's employees, oldest first. */
+  readonly employees: EmployeeRecord[] = []
+  /** Agents' applications for products, oldest first. */
+  readonly agentApplications: AgentApplicationRecord[] = []
+  /** QR pictures already drawn, by "accountId:kind", as upload addresses. */
+  readonly qrPictures = new Map<string, string>()
 
   private readonly counters = new Map<string, number>()
 
