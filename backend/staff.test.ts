@@ -1,18 +1,9 @@
 // @vitest-environment node
-import { createRequire } from 'node:module'
-import jsQR from 'jsqr'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
 import { DEMO_PHONE } from './state'
 import { setEmployeePassword } from './staff'
-import { clientOf } from './testing'
-
-interface DecodedPng {
-  width: number
-  height: number
-  data: Buffer
-}
-const { PNG } = createRequire(import.meta.url)('pngjs') as { PNG: { sync: { read(bytes: Buffer): DecodedPng } } }
+import { clientOf, qrTextAt as scanned } from './testing'
 
 let server: RunningServer
 const { call, newSession, signIn } = clientOf(() => server)
@@ -25,14 +16,6 @@ afterAll(() => server.close())
 const demo = async () => {
   const sessid = await signIn(DEMO_PHONE)
   return (module: string, action: string, fields: Record<string, string> = {}) => call(module, action, { sessid, ...fields })
-}
-
-/** The text a QR picture at this address encodes. */
-async function scanned(address: string): Promise<string | undefined> {
-  const response = await fetch(address)
-  expect(response.headers.get('content-type')).toBe('image/png')
-  const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()))
-  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
 }
 
 describe('qr', () => {

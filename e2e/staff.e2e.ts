@@ -2,12 +2,14 @@
 // approved into "已通过", an employee deleted, and the QR screens' real codes.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
+import { qrTextAt } from '../backend/testing'
 import { confirmDialog, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const MY = 'pages/index/my/my'
 const AGENT_LIST = 'pages/index/biz/agent_list/agent_list'
 const EMPLOYEE_LIST = 'pages/index/biz/employee_list/employee_list'
 const EMPLOYEE_ADD = 'pages/index/biz/employee_add/employee_add'
+const HOME = 'pages/index/index'
 
 describe('staff and agents', () => {
   const app = phoneApp()
@@ -75,6 +77,27 @@ describe('staff and agents', () => {
     await expect.poll(() => code.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     expect(await invite.locator('.qr__avatar').count()).toBe(1)
     expect(await invite.locator('.qr__header').textContent()).toBe('扫码加入')
+    expect(await qrTextAt((await code.getAttribute('src'))!)).toMatch(/^velmora:\/\/employee\/join\?/)
+    await app.page.goBack()
+    await app.page.goBack()
+    await screen(MY).waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it.each([
+    ['邀请代理', 'pages/index/biz/myqrcode/myqrcode', '扫码代理', /^velmora:\/\/agent\/apply\?seller=\d+$/],
+    ['客户下单码', 'pages/index/biz/order_qr/order_qr', '扫码下单', /^velmora:\/\/order\?seller=\d+$/],
+  ])('the home tab\'s "%s" shows the merchant\'s code as a real QR picture', async (item, route, header, text) => {
+    await app.page.locator('.frame__tabbar .van-tabbar-item', { hasText: '首页' }).click()
+    await screen(HOME).locator('.screen__button', { hasText: '+' }).click()
+    await app.page.locator('.van-action-sheet').getByText(item, { exact: true }).click()
+    const code = screen(route).locator('.qr__image')
+    await code.waitFor()
+    expect(await screen(route).locator('.qr__header').textContent()).toBe(header)
+    expect(await qrTextAt((await code.getAttribute('src'))!)).toMatch(text)
+    expect(await screen(route).locator('.qr__slogan').count()).toBe(1)
+    await app.page.goBack()
+    await screen(HOME).waitFor()
     expect(app.errors).toEqual([])
   })
 })
