@@ -132,3 +132,29 @@ export interface FeedbackRecord {
   content: string
   pics: string[]
 }
+
+/** One of a merchant's employees (scan-only accounts that redeem orders). */
+export interface EmployeeRecord {
+  id: string
+  /** The merchant the employee works for (Account.id). */
+  accountId: string
+  user_login: string
+  /** As the list shows it, e.g. "2024-05-20 10:12". */
+  create_time: string
+  /** scrypt of the password, "salt:hash" in hex; the password itself is never kept. */
+  passwordHash: string
+}
+
+/** "1" pending, "2" approved, "3" rejected. */
+export type ApplyStatus = '1' | '2' | '3'
+
+/** An agent's application to sell one product of a merchant. */
+export interface AgentApplicationRecord {
+  id: string
+  product_id: string
+  agent_name: string
+  desc: string
+  create_time_txt: string
+  check_status: ApplyStatus
+  check_fail_reason: string
+}

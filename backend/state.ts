@@ -4,6 +4,8 @@ import type {
   AdRecord,
   Catalog,
   FeedbackRecord,
+  AgentApplicationRecord,
+  EmployeeRecord,
   Session,
   ShopRecord,
   Upload,
@@ -35,6 +37,12 @@ export class State {
   versionOffer: VersionOffer | null = null
   /** Feedback as sent, oldest first. */
   readonly feedback: FeedbackRecord[] = []
+  /** Every merchant's employees, oldest first. */
+  readonly employees: EmployeeRecord[] = []
+  /** Agents' applications for products, oldest first. */
+  readonly agentApplications: AgentApplicationRecord[] = []
+  /** QR pictures already drawn, by "accountId:kind", as upload addresses. */
+  readonly qrPictures = new Map<string, string>()
 
   private readonly counters = new Map<string, number>()
 
