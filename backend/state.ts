@@ -1,5 +1,18 @@
 import { randomBytes } from 'node:crypto'
-import type { Account, AdRecord, Catalog, Session, ShopRecord, Upload, VerificationRecord, VersionOffer } from './records'
+import type {
+  Account,
+  AdRecord,
+  BankCardRecord,
+  Catalog,
+  PayPassword,
+  Session,
+  ShopRecord,
+  Upload,
+  VerificationRecord,
+  VersionOffer,
+  WalletHistoryRecord,
+  WithdrawalRecord,
+} from './records'
 
 export type { Account, Session, Upload } from './records'
 
@@ -23,6 +36,15 @@ export class State {
   ads: AdRecord[] | null = null
   /** What check_version offers; null offers no update. Tests set it. */
   versionOffer: VersionOffer | null = null
+  /** Wallet balances in cents by account id (none: 0). */
+  readonly balances = new Map<string, number>()
+  readonly walletHistory: WalletHistoryRecord[] = []
+  readonly bankCards: BankCardRecord[] = []
+  readonly withdrawals: WithdrawalRecord[] = []
+  /** Payment passwords by account id, salted and hashed. */
+  readonly payPasswords = new Map<string, PayPassword>()
+  /** The last accepted withdrawal of each account: a keyed hash of card, amount and password. */
+  readonly lastWithdrawal = new Map<string, { fingerprint: string; time: number }>()
 
   private readonly counters = new Map<string, number>()
 
