@@ -11,10 +11,10 @@ async function openBind() {
   session.token = 'tok'
   const screen = await mountScreen(WalletBind, { route: ROUTE })
   const { wrapper } = screen
-  const typeLabel = () => (wrapper.find('input[name="type"]').element as HTMLInputElement).value
+  const typeLabel = () => wrapper.find('[data-testid="type"] .van-cell__value').text()
   /** Opens the picker, taps row k and confirms. */
   const pickRow = async (k: number) => {
-    await wrapper.find('input[name="type"]').trigger('click')
+    await wrapper.find('[data-testid="type"]').trigger('click')
     await settle()
     await wrapper.findAll('.van-picker-column__item')[k]!.trigger('click')
     await wrapper.find('.van-picker__confirm').trigger('click')

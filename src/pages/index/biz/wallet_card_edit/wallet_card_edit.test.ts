@@ -16,9 +16,12 @@ async function openEdit(answer: Record<string, unknown> = cardReply(CCB), { hold
   const screen = await mountScreen(WalletCardEdit, { route: ROUTE, query: { id: '5' } })
   await settle()
   const { wrapper } = screen
-  const value = (name: string) => (wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value
+  const value = (name: string) =>
+    name === 'type'
+      ? wrapper.find('[data-testid="type"] .van-cell__value').text()
+      : (wrapper.find(`input[name="${name}"]`).element as HTMLInputElement).value
   const openPicker = async () => {
-    await wrapper.find('input[name="type"]').trigger('click')
+    await wrapper.find('[data-testid="type"]').trigger('click')
     await settle()
   }
   const save = async () => {

@@ -34,13 +34,13 @@ describe('withdrawal: loading', () => {
   it('shows the balance as sent and the chosen account as one line', async () => {
     const { wrapper } = await openWithdraw({ balance: '12.50' })
     expect(wrapper.find('[data-testid="balance"]').text()).toBe('12.50元')
-    expect((wrapper.find('[name="card"]').element as HTMLTextAreaElement).value).toBe('建设银行 | 王丽 | 6217000010001234567')
+    expect(wrapper.find('[data-testid="card"] .van-cell__value').text()).toBe('建设银行 | 王丽 | 6217000010001234567')
   })
 
   it('asks the merchant to choose an account when none is chosen, and opens the selection', async () => {
     const { wrapper } = await openWithdraw({ card: null })
-    expect((wrapper.find('[name="card"]').element as HTMLTextAreaElement).value).toBe('点击选择卡片')
-    await wrapper.find('[name="card"]').trigger('click')
+    expect(wrapper.find('[data-testid="card"] .van-cell__value').text()).toBe('点击选择卡片')
+    await wrapper.find('[data-testid="card"]').trigger('click')
     expect(fakes().navigation.calls).toEqual([{ how: 'push', url: '/pages/index/biz/wallet_cards/wallet_cards_select', from: ROUTE }])
   })
 
