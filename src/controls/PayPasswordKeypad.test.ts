@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
+import { interceptorCount } from '@/platform/gestures'
 import PayPasswordKeypad from './PayPasswordKeypad.vue'
 
 /** The keypad inside an owner that opens it, as the withdrawal screen does. */
@@ -97,6 +98,18 @@ describe('PayPasswordKeypad drawing', () => {
     show.value = true
     await nextTick()
     expect(raised()).toBe(false)
+  })
+
+  it('holds the back gesture only while it is open, and forgets the digits on close', async () => {
+    const { show, press, dots } = mountKeypad()
+    await press('1 2')
+    expect(interceptorCount()).toBe(1)
+    show.value = false
+    await nextTick()
+    expect(interceptorCount()).toBe(0)
+    show.value = true
+    await nextTick()
+    expect(dots()).toBe(0)
   })
 
   it('ignores a tap on the dimmed layer', async () => {
