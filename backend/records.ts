@@ -158,3 +158,44 @@ export interface AgentApplicationRecord {
   check_status: ApplyStatus
   check_fail_reason: string
 }
+
+/** A payout account of a merchant. */
+export interface BankCardRecord {
+  id: string
+  accountId: string
+  /** A channel code, e.g. "alipay", "ccb". */
+  type: string
+  name: string
+  num: string
+}
+
+/** One movement of a merchant's balance; amounts in cents. */
+export interface WalletHistoryRecord {
+  id: string
+  accountId: string
+  /** "withdraw", "income", ... */
+  type: string
+  change: number
+  after: number
+  /** Milliseconds since the epoch. */
+  time: number
+}
+
+/** A withdrawal request; the account is copied as it was when the request was made. */
+export interface WithdrawalRecord {
+  id: string
+  accountId: string
+  card: { type: string; name: string; num: string }
+  /** Cents. */
+  amount: number
+  /** "1" in review, "2" paid, "3" refused. */
+  status: '1' | '2' | '3'
+  fail_reason: string
+  time: number
+}
+
+/** A payment password as a salted hash; the password itself is never kept. */
+export interface PayPassword {
+  salt: string
+  hash: string
+}

@@ -6,11 +6,15 @@ import type {
   FeedbackRecord,
   AgentApplicationRecord,
   EmployeeRecord,
+  BankCardRecord,
+  PayPassword,
   Session,
   ShopRecord,
   Upload,
   VerificationRecord,
   VersionOffer,
+  WalletHistoryRecord,
+  WithdrawalRecord,
 } from './records'
 
 export type { Account, Session, Upload } from './records'
@@ -43,6 +47,15 @@ export class State {
   readonly agentApplications: AgentApplicationRecord[] = []
   /** QR pictures already drawn, by "accountId:kind", as upload addresses. */
   readonly qrPictures = new Map<string, string>()
+  /** Wallet balances in cents by account id (none: 0). */
+  readonly balances = new Map<string, number>()
+  readonly walletHistory: WalletHistoryRecord[] = []
+  readonly bankCards: BankCardRecord[] = []
+  readonly withdrawals: WithdrawalRecord[] = []
+  /** Payment passwords by account id, salted and hashed. */
+  readonly payPasswords = new Map<string, PayPassword>()
+  /** The last accepted withdrawal of each account: a keyed hash of card, amount and password. */
+  readonly lastWithdrawal = new Map<string, { fingerprint: string; time: number }>()
 
   private readonly counters = new Map<string, number>()
 

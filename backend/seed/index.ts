@@ -4,6 +4,7 @@ import { DEMO_PHONE, State } from '../state'
 import { seedCatalog } from './products'
 import { seedShops } from './shops'
 import { seedApplications, seedEmployees } from './staff'
+import { seedWallet } from './wallet'
 
 /** A state holding the demo merchant's data. */
 export function createState(baseUrl: string): State {
@@ -16,5 +17,6 @@ export function createState(baseUrl: string): State {
   Object.assign(state.catalog, seedCatalog(state, state.shops.map((shop) => shop.id)))
   seedEmployees(state, demo)
   seedApplications(state, state.catalog.products)
+  seedWallet(state, demo)
   return state
 }
