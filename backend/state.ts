@@ -1,5 +1,15 @@
 import { randomBytes } from 'node:crypto'
-import type { Account, AdRecord, Catalog, Session, ShopRecord, Upload, VerificationRecord, VersionOffer } from './records'
+import type {
+  Account,
+  AdRecord,
+  Catalog,
+  OrderRecord,
+  Session,
+  ShopRecord,
+  Upload,
+  VerificationRecord,
+  VersionOffer,
+} from './records'
 
 export type { Account, Session, Upload } from './records'
 
@@ -19,6 +29,8 @@ export class State {
   readonly catalog: Catalog = { categories: [], products: [], reviews: [] }
   /** Verification applications by account id, oldest first. */
   readonly applications = new Map<string, VerificationRecord[]>()
+  /** Customers' orders of the merchants' products, oldest first. */
+  readonly orders: OrderRecord[] = []
   /** The home tab's banners, drawn on the first request for them. */
   ads: AdRecord[] | null = null
   /** What check_version offers; null offers no update. Tests set it. */

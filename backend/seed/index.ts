@@ -1,6 +1,7 @@
-// The stand-in's starting data: the demo merchant with its shops, products and reviews.
+// The stand-in's starting data: the demo merchant with its shops, products, reviews and orders.
 import { solidPng } from '../png'
 import { DEMO_PHONE, State } from '../state'
+import { seedOrders } from './orders'
 import { seedCatalog } from './products'
 import { seedShops } from './shops'
 
@@ -13,5 +14,6 @@ export function createState(baseUrl: string): State {
   demo.avatar = state.addUpload(solidPng(96, 96, [0x1f, 0x6f, 0xeb]), 'image/png')
   state.shops.push(...seedShops(state, demo))
   Object.assign(state.catalog, seedCatalog(state, state.shops.map((shop) => shop.id)))
+  state.orders.push(...seedOrders(state, state.catalog.products))
   return state
 }
