@@ -1,3 +1,4 @@
+import { counterLines } from './order_qr'
 import { startServer } from './server'
 
 function option(name: string): string | undefined {
@@ -15,6 +16,7 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const server = await startServer({ port, distDir: option('--dist') ?? 'dist' })
 console.log(`Velmora stand-in back end and app: ${server.url}/`)
 console.log('A development and test tool only: in-memory data, SMS codes printed here, not for production.')
+for (const line of counterLines(server.state, server.url)) console.log(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

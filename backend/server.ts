@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { boundaryOf, parseMultipart } from './multipart'
+import { orderQrPicture } from './order_qr'
 import { loadModules } from './registry'
 import { fail, PlainText, type Actions, type Envelope, type Reply, type UploadedFile } from './reply'
 import { serveStatic, sendText } from './static'
@@ -110,6 +111,15 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
         'x-content-type-options': 'nosniff',
       })
       res.end(req.method === 'HEAD' ? undefined : file.bytes)
+      return
+    }
+
+    const orderQr = await orderQrPicture(state, url.pathname)
+    if (orderQr !== undefined) {
+      log(`${req.method} ${url.pathname} ${orderQr ? 200 : 404}`)
+      if (!orderQr) return sendText(res, 404, 'Not Found')
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': orderQr.length, 'cache-control': 'no-store' })
+      res.end(req.method === 'HEAD' ? undefined : orderQr)
       return
     }
 

@@ -8,6 +8,7 @@ import type {
   EmployeeRecord,
   BankCardRecord,
   PayPassword,
+  OrderRecord,
   Session,
   ShopRecord,
   Upload,
@@ -35,6 +36,8 @@ export class State {
   readonly catalog: Catalog = { categories: [], products: [], reviews: [] }
   /** Verification applications by account id, oldest first. */
   readonly applications = new Map<string, VerificationRecord[]>()
+  /** Customers' orders of the merchants' products, oldest first. */
+  readonly orders: OrderRecord[] = []
   /** The home tab's banners, drawn on the first request for them. */
   ads: AdRecord[] | null = null
   /** What check_version offers; null offers no update. Tests set it. */

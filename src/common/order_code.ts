@@ -1,5 +1,7 @@
 // The customer's order QR code: "check_order", a comma and the order's check code.
 import { withQuery } from '../platform/routes'
+import { scanner } from '../platform/scanner'
+import type { Screen } from '../platform/screen'
 
 export const ORDER_CODE_WORD = 'check_order'
 export const ORDER_CHECK_ROUTE = '/pages/index/biz/order_check/order_check'
@@ -34,4 +36,18 @@ export function readScannedText(text: string): ScannedText {
 /** The redemption screen for a check code, the code encoded in the query. */
 export function orderCheckRoute(checkCode: string): string {
   return withQuery(ORDER_CHECK_ROUTE, { check_code: checkCode })
+}
+
+/**
+ * Opens the scanner; an order code opens its redemption over `screen`. Gives the scanned text when
+ * it is no order code, null when nothing was scanned or the redemption was opened.
+ */
+export async function scanOrderCode(screen: Screen): Promise<ScannedText | null> {
+  const text = await scanner.scan()
+  if (text === null) return null
+  const scanned = readScannedText(text)
+  console.log('scan read', scanned.cleaned, scanned.pieces)
+  if (scanned.checkCode === null) return scanned
+  void screen.push(orderCheckRoute(scanned.checkCode))
+  return null
 }

@@ -6,6 +6,9 @@ const SWIPE_PX = 70
 
 const GUARD = { velmora: 'guard' }
 
+const isGuard = (state: unknown) =>
+  typeof state === 'object' && state !== null && (state as { velmora?: unknown }).velmora === GUARD.velmora
+
 /** Views above the screens that a back gesture closes first, the newest on top. */
 const interceptors = shallowReactive<Array<() => void>>([])
 
@@ -44,13 +47,15 @@ export function useBackGestures(depth: () => number, back: () => void) {
     }
   }
 
-  function onPopState() {
+  // Where a back lands tells whether the spare entry is still in front: a screen opened while
+  // the spare entry was being dropped may have pushed a new one that the drop then passed over.
+  function onPopState(event: PopStateEvent) {
+    guarded = isGuard(event.state)
     if (dropping) {
       dropping = false
       syncGuard()
       return
     }
-    guarded = false
     const close = interceptors.at(-1)
     if (close) close()
     else if (depth() > 1) back()
