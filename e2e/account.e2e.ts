@@ -6,7 +6,7 @@ import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
 import { reviewApplication } from '../backend/verification'
 import type { Page } from 'playwright-core'
-import { chooseFiles, enterCode, LOGIN, phoneApp, requestCode, screenOf, signIn, smsCodeFor } from './support'
+import { chooseFiles, enterCode, LOGIN, phoneApp, requestCode, screenOf, signIn } from './support'
 
 /** Agrees to the terms in the consent popup, which the home tab shows on a first start. */
 async function agreeToTerms(page: Page): Promise<void> {
@@ -87,17 +87,20 @@ describe('a new merchant', () => {
     expect(await me.locator('.my__nickname').textContent()).toBe(`商家${phone.slice(-4)}`)
     expect(await me.locator('.my__cell').count()).toBe(9)
 
-    // Logout: back to the form, holding the last number, the token kept.
+    // Logout: back to the form, holding the last number. The session keeps the token its sign-in
+    // gave it, which the start-up after the logout has stored; the first one no longer reaches it.
     await me.locator('.screen__button').click()
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await login.locator('[data-testid="login-form"]').waitFor()
     expect(await login.locator('input[name="phone"]').inputValue()).toBe(phone)
-    expect(JSON.parse((await stored('token')) ?? 'null')).toBe(token)
+    const kept = JSON.parse((await stored('token')) ?? 'null') as string
+    expect(kept).not.toBe(token)
+    expect(server.state.sessions.get(kept)).toMatchObject({ accountId: null, formerTokens: [token] })
+    expect(server.state.sessions.has(token as string)).toBe(false)
     expect(await page.locator('.frame__tabbar').count()).toBe(0)
 
     // The next start-up routes the passed account to the home tab straight away.
-    await login.locator('.login__sms').click()
-    await enterCode(login, await smsCodeFor(server, phone))
+    await enterCode(login, await requestCode(login, server, phone))
     await page.locator('.frame__tabbar').waitFor()
 
     expect(errors).toEqual([])
