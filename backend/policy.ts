@@ -12,17 +12,18 @@ function tileSource(template: string): string {
 }
 
 /**
- * Scripts, styles and fonts of the app itself; pictures also from the server's own address (pages
- * opened as localhost show pictures addressed to 127.0.0.1), the map tiles, and data: and blob:
- * pictures (picked photos, the scanner); any web page in the web page screen's frame; the app framed
- * by nobody.
+ * Scripts and fonts of the app itself; its styles, and inline style attributes, which the charts
+ * write into their tooltips (no script runs from a style); pictures also from the server's own
+ * address (pages opened as localhost show pictures addressed to 127.0.0.1), the map tiles, and
+ * data: and blob: pictures (picked photos, the scanner); any web page in the web page screen's
+ * frame; the app framed by nobody.
  */
 export function contentSecurityPolicy(baseUrl: string, mapTileUrl: string): string {
   const own = new URL(baseUrl).origin
   return [
     "default-src 'self'",
     "script-src 'self'",
-    "style-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
     `img-src 'self' ${own} ${tileSource(mapTileUrl)} data: blob:`,
     "font-src 'self' data:",
     `connect-src 'self' ${own}`,

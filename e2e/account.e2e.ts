@@ -161,3 +161,55 @@ describe('the seeded merchant', () => {
     expect(errors).toEqual([])
   })
 })
+
+describe('refusals on the login screen', () => {
+  const phone = '13712340009'
+  const app = phoneApp()
+
+  const toast = (text: string | RegExp) => app.page.locator('.van-toast', { hasText: text })
+
+  /** Types the code and taps "登录", waiting for the back end's answer. */
+  async function tryCode(code: string): Promise<void> {
+    const login = screenOf(app.page, LOGIN)
+    await Promise.all([app.page.waitForResponse((response) => response.url().includes('a=login')), enterCode(login, code)])
+  }
+
+  /** Reloads the app to the login form, which starts without a countdown. */
+  async function reload(): Promise<void> {
+    await app.page.goto(`${app.server.url}/`)
+    await screenOf(app.page, LOGIN).getByTestId('login-form').waitFor()
+  }
+
+  it('shows why a code no longer signs in, and why no new code is sent yet', async () => {
+    const { page, server, errors } = app
+    await reload()
+    const login = screenOf(page, LOGIN)
+    const code = await requestCode(login, server, phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await tryCode(wrong)
+    await toast('验证码错误次数过多,请重新获取').waitFor()
+    await tryCode(code)
+    await toast('验证码错误次数过多,请重新获取').waitFor()
+    expect(await login.getByTestId('login-form').isVisible()).toBe(true)
+
+    // A new load of the screen lets the button ask again; the back end still says no within the minute.
+    await reload()
+    await login.locator('input[name="phone"]').fill(phone)
+    await login.locator('.login__sms').click()
+    await toast(/^验证码发送太频繁,请\d+秒后再试$/).waitFor()
+
+    // A minute later a code is sent; typed more than 5 minutes later, it has expired.
+    const started = Date.now()
+    server.state.now = () => Date.now() + 61_000
+    await reload()
+    await login.locator('input[name="phone"]').fill(phone)
+    await login.locator('.login__sms').click()
+    await expect.poll(() => server.state.smsSends.get(phone)?.sentAt ?? 0).toBeGreaterThan(started + 60_000)
+    const late = server.smsCodes.get(phone)!
+    server.state.now = () => Date.now() + 61_000 + 5 * 60_000 + 1000
+    await tryCode(late)
+    await toast('验证码已过期,请重新获取').waitFor()
+    expect(await page.locator('.frame__tabbar').count()).toBe(0)
+    expect(errors).toEqual([])
+  })
+})
