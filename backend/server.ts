@@ -198,7 +198,9 @@ async function callAction(context: Context, req: IncomingMessage, url: URL): Pro
     form = Object.fromEntries(new URLSearchParams(body.toString('utf8')))
   }
   for (const [name, value] of Object.entries(form)) {
-    if (value.length > MAX_FIELD_CHARS) return refuse(`内容太长: ${name} 最多 ${MAX_FIELD_CHARS} 个字`)
+    if (name.length > MAX_FIELD_CHARS || value.length > MAX_FIELD_CHARS) {
+      return refuse(`内容太长: ${name.slice(0, 40)} 最多 ${MAX_FIELD_CHARS} 个字`)
+    }
   }
 
   const session = sessionOf(state, form.sessid, cookieOf(req, SESSION_COOKIE)) ?? {
