@@ -17,6 +17,18 @@ export interface Account {
 export interface Session {
   token: string
   accountId: string | null
+  /** When a request last named the session (state.now()); idle sessions expire. */
+  seenAt: number
+  /** Tokens the session had before its sign-ins; only the session cookie still reaches it by them. */
+  formerTokens: string[]
+}
+
+/** The sending of SMS codes to one mobile number. */
+export interface SmsSend {
+  /** When the last code went out (state.now()). */
+  sentAt: number
+  /** Wrong codes tried against the last code. */
+  wrongTries: number
 }
 
 export interface Upload {
