@@ -2,10 +2,13 @@
 import { ask, showFailure, unreadableReply, type FormValues } from './request'
 import { isObject, listOf, objectOf, type Fields } from './reply'
 
-function unreadable(): null {
+/** The standard failure for a successful reply whose payload cannot be read; always null. */
+export function showUnreadable(): null {
   showFailure({ ok: false, error: unreadableReply(200) })
   return null
 }
+
+const unreadable = showUnreadable
 
 /**
  * The `list` array of a successful reply's `data`; when the payload holds none, the standard
