@@ -140,6 +140,17 @@ describe('submit', () => {
     expect(navigation.calls).toEqual([])
   })
 
+  it('sends nothing more for a tap after the application was accepted', async () => {
+    const { wrapper } = await openForm()
+    const { backend } = fakes()
+    backend.on('sellercheck.add', { status: '1', msg: '提交成功', data: {} })
+    await byText(wrapper, 'button', '提交').trigger('click')
+    await flushPromises()
+    await byText(wrapper, 'button', '提交').trigger('click')
+    await flushPromises()
+    expect(backend.sent('sellercheck.add')).toHaveLength(1)
+  })
+
   it('sends one application while the first is on its way', async () => {
     const { wrapper } = await openForm()
     const { backend } = fakes()
