@@ -18,6 +18,7 @@ export default defineConfig({
     proxy: {
       '/index.php': process.env.BACKEND_URL ?? 'http://127.0.0.1:8080',
       '/uploads': process.env.BACKEND_URL ?? 'http://127.0.0.1:8080',
+      '/public': process.env.BACKEND_URL ?? 'http://127.0.0.1:8080',
     },
   },
 })

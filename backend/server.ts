@@ -4,8 +4,9 @@ import { resolve } from 'node:path'
 import { boundaryOf, parseMultipart } from './multipart'
 import { loadModules } from './registry'
 import { fail, PlainText, type Actions, type Envelope, type Reply, type UploadedFile } from './reply'
-import { serveStatic, sendText } from './static'
+import { contentTypeOf, serveStatic, sendText } from './static'
 import { createState } from './seed/index'
+import { financeNote } from './finance'
 import type { State } from './state'
 
 export interface ServerOptions {
@@ -110,6 +111,19 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
         'x-content-type-options': 'nosniff',
       })
       res.end(req.method === 'HEAD' ? undefined : file.bytes)
+      return
+    }
+
+    // The finance export: one fixed document, asked for without a session.
+    if (url.pathname === '/public/note.xlsx') {
+      const note = financeNote()
+      log(`${req.method} ${url.pathname} 200`)
+      res.writeHead(200, {
+        'content-type': contentTypeOf(url.pathname),
+        'content-length': note.length,
+        'content-disposition': 'attachment; filename="note.xlsx"',
+      })
+      res.end(req.method === 'HEAD' ? undefined : note)
       return
     }
 
