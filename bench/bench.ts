@@ -10,6 +10,8 @@ import { build } from 'vite'
 import { startServer } from '../backend/server'
 import { launchBrowser, newPhone } from '../e2e/support'
 import { seedBoard } from './board'
+import { financeOpener } from '../e2e/support'
+import { financeFiles, timeToFinanceDraw } from './finance'
 
 const DIST = resolve('dist')
 const ENTRY_SCREEN = 'pages/index/account/login.vue'
@@ -145,6 +147,22 @@ async function main(): Promise<void> {
       console.log(`  whole board      ${boardTime.toFixed(0)} ms`)
     } finally {
       await board.close()
+    }
+
+    console.log("The finance screen's own files beyond the entry, gzip:")
+    for (const [file, size] of await financeFiles(DIST)) console.log(`  ${kB(size).padStart(9)}  ${file}`)
+    if (financeOpener()) {
+      const finance = await startServer({ port: 0, distDir: DIST, quiet: true })
+      try {
+        sharedBrowser ??= launchBrowser()
+        const drawn = await timeToFinanceDraw(await sharedBrowser, finance, RUNS, CPU_SLOWDOWN)
+        console.log(`The finance screen's first draw, tap to four charts painted (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
+        console.log(`  first draw       ${drawn.toFixed(0)} ms`)
+      } finally {
+        await finance.close()
+      }
+    } else {
+      console.log("The finance screen's first draw: skipped, no screen of this build opens it yet")
     }
   } finally {
     await app.close()

@@ -55,11 +55,18 @@ export function seedBoard(server: RunningServer, { shops, productsPerShop }: Boa
       })
     }
   }
+  startSignedIn(server)
+  return `section.screen[data-route="pages/index/index"] .shop[data-store-id="${lastShop}"] .tile--add`
+}
+
+/** Makes every new session of this server start signed in as the seeded merchant. */
+export function startSignedIn(server: RunningServer): void {
+  const { state } = server
+  const merchant = state.findAccountByPhone(DEMO_PHONE)!
   const createSession = state.createSession.bind(state)
   state.createSession = () => {
     const session = createSession()
     session.accountId = merchant.id
     return session
   }
-  return `section.screen[data-route="pages/index/index"] .shop[data-store-id="${lastShop}"] .tile--add`
 }

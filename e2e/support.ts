@@ -187,3 +187,35 @@ export async function stubMapTiles(page: Page): Promise<() => Promise<void>> {
   await page.route(MAP_TILES, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tile }))
   return () => page.unroute(MAP_TILES)
 }
+
+export const FINANCE = 'pages/index/biz/finance/finance'
+
+/** Which screen opens the finance screen in this build: the orders tab's "统计", else the wallet's. */
+export function financeOpener(): 'orders' | 'wallet' | null {
+  if (existsSync(join(ROOT, 'src/pages/index/order/order.vue'))) return 'orders'
+  if (existsSync(join(ROOT, 'src/pages/index/biz/wallet/wallet.vue'))) return 'wallet'
+  return null
+}
+
+/** From a tab screen, goes to the "统计" that opens the finance screen, and returns it untapped. */
+export async function financeEntry(page: Page): Promise<Locator> {
+  const opener = financeOpener()
+  if (opener === 'orders') {
+    await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
+    return screenOf(page, 'pages/index/order/order').locator('.screen__button', { hasText: '统计' })
+  }
+  if (opener === 'wallet') {
+    await page.locator('.van-tabbar-item', { hasText: '我的' }).click()
+    await screenOf(page, 'pages/index/my/my').getByText('我的财务').click()
+    return screenOf(page, 'pages/index/biz/wallet/wallet').getByText('统计', { exact: true })
+  }
+  throw new Error('no screen of this build opens the finance screen')
+}
+
+/** Opens the finance screen the way a merchant does, from a tab screen. */
+export async function openFinance(page: Page): Promise<Locator> {
+  await (await financeEntry(page)).click()
+  const finance = screenOf(page, FINANCE)
+  await finance.waitFor()
+  return finance
+}

@@ -120,7 +120,7 @@ function titleOption(title: ChartTitle, centreY: number): TitleComponentOption {
 
 function ringOption(spec: RingSpec, size: ChartSize): EChartsOption {
   const centreY = size.height * 0.45
-  const outer = Math.max(spec.ringWidth + 10, Math.min(size.width, size.height) * 0.34)
+  const outer = Math.max(spec.ringWidth + 10, Math.min(size.width, size.height) * 0.4)
   return {
     backgroundColor: BACKGROUND,
     animation: true,
