@@ -91,6 +91,20 @@ describe('finance: loading', () => {
     expect(fakes().feedback[shown]).toHaveLength(1)
   })
 
+  it.each([
+    ['data null', ok(null)],
+    ['data of the wrong kinds', ok({ total: 5, list: 'x', categories: [1, null], series: [{ name: 2, data: 'x' }] })],
+    ['an HTML page', { raw: '<html>502</html>', status: 502 }],
+  ])('stays whole when every report answers %s', async (_case, answer) => {
+    const everything = Object.fromEntries(['top_values', 'ring', 'order_count', 'order_money', 'order_income', 'get_store_detail'].map((action) => [action, answer]))
+    const { wrapper } = await openFinance(everything)
+    chartFakes.charts.on('canvasRing')?.touch(0)
+    await settle()
+    expect(wrapper.find('.figures').exists()).toBe(true)
+    expect(wrapper.find('.shop-detail').exists()).toBe(false)
+    expect(lineTitles(wrapper)).toEqual(['每日订单量', '每日流水', '每日收入'])
+  })
+
   it('creates no chart before its first report, so a touch there does nothing', async () => {
     await openFinance({ ring: { status: '0', msg: '暂无数据' } })
     expect(chartFakes.charts.on('canvasRing')).toBeUndefined()
