@@ -184,6 +184,7 @@ function lineOption(spec: LineSpec): EChartsOption {
       data: [...line.values],
       smooth: false,
       showSymbol: true,
+      showAllSymbol: true,
       symbol: 'circle',
       label: { show: false },
     })),

@@ -284,6 +284,18 @@ describe('finance: export', () => {
     expect(log).toHaveBeenCalledWith('打开文档成功')
   })
 
+  it.each([
+    ['https://api.example.test/index.php?g=seller&', 'https://api.example.test/public/note.xlsx'],
+    ['http://127.0.0.1:8080/shop/index.php?g=seller&', 'http://127.0.0.1:8080/public/note.xlsx'],
+    ['/index.php?g=seller&', null],
+    ['', null],
+  ])('with the base address %j the document is %j', async (base, address) => {
+    session.api_base = base
+    const screen = await openFinance()
+    await screen.tapButton()
+    expect(fakes().runtime.documents).toEqual(address ? [address] : [])
+  })
+
   it('shows and logs nothing when the download fails', async () => {
     const screen = await openFinance()
     const log = vi.spyOn(console, 'log')
