@@ -57,7 +57,7 @@ describe('report actions of the demo merchant, from its products\' sales', () =>
     }
   })
 
-  it('gives seven days ending today; each shop\'s days add up to its part of the ring', async () => {
+  it('gives seven days ending today; each shop\'s days add up to its share of the ring', async () => {
     const count = await ring('all', '2')
     const income = await ring('all', '3')
     for (const store_id of ['0', ...shopIdsOf(DEMO_PHONE)]) {

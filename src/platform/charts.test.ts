@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { chartOption, valueRange, type LineSpec, type RingSpec } from './charts'
+import { chartOption, valueRange, type LineDrawing, type RingDrawing } from './charts'
 
 const axis = (min: number, max: number) => ({ min, max, divisions: 5, label: (value: number) => `${Math.round(value)}元` })
 
@@ -26,7 +26,7 @@ describe('chartOption', () => {
   const size = { width: 375, height: 250 }
 
   it('draws a ring with its centre texts, turned start, ring width and borderless segments', () => {
-    const ring: RingSpec = {
+    const ring: RingDrawing = {
       kind: 'ring',
       segments: [{ name: '一号店', value: 300 }, { name: '二号店', value: null }],
       title: { text: '300', color: '#7cb5ec', fontSize: 25, offsetY: -20 },
@@ -56,7 +56,7 @@ describe('chartOption', () => {
   })
 
   it('draws straight lines with a marker on every point, no labels and dashed grey grid lines', () => {
-    const line: LineSpec = {
+    const line: LineDrawing = {
       kind: 'line',
       categories: ['12-20', '12-21'],
       series: [{ name: '流水', values: [50, 60] }],

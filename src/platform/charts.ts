@@ -34,7 +34,7 @@ export interface ChartTitle {
   offsetY: number
 }
 
-export interface RingSpec {
+export interface RingDrawing {
   kind: 'ring'
   segments: ReadonlyArray<{ name: string; value: number | null }>
   title: ChartTitle
@@ -56,7 +56,7 @@ export interface ValueAxis {
   label(value: number): string
 }
 
-export interface LineSpec {
+export interface LineDrawing {
   kind: 'line'
   categories: readonly string[]
   series: ReadonlyArray<{ name: string; values: ReadonlyArray<number | null> }>
@@ -65,11 +65,11 @@ export interface LineSpec {
   tooltip(series: number, index: number): string
 }
 
-export type ChartSpec = RingSpec | LineSpec
+export type ChartDrawing = RingDrawing | LineDrawing
 
 export interface ChartView {
   /** Replaces the drawing. */
-  draw(spec: ChartSpec): void
+  draw(drawing: ChartDrawing): void
   resize(size: ChartSize): void
   dispose(): void
 }
@@ -118,38 +118,38 @@ function titleOption(title: ChartTitle, centreY: number): TitleComponentOption {
   }
 }
 
-function ringOption(spec: RingSpec, size: ChartSize): EChartsOption {
+function ringOption(drawing: RingDrawing, size: ChartSize): EChartsOption {
   const centreY = size.height * 0.45
-  const outer = Math.max(spec.ringWidth + 10, Math.min(size.width, size.height) * 0.4)
+  const outer = Math.max(drawing.ringWidth + 10, Math.min(size.width, size.height) * 0.4)
   return {
     backgroundColor: BACKGROUND,
     animation: true,
     textStyle: { fontSize: FONT_SIZE },
-    title: [titleOption(spec.title, centreY), titleOption(spec.subtitle, centreY)],
+    title: [titleOption(drawing.title, centreY), titleOption(drawing.subtitle, centreY)],
     legend: { type: 'scroll', bottom: 4 },
     tooltip: {
       trigger: 'item',
       confine: true,
-      formatter: (params) => escapeHtml(spec.tooltip((params as { dataIndex: number }).dataIndex)),
+      formatter: (params) => escapeHtml(drawing.tooltip((params as { dataIndex: number }).dataIndex)),
     },
     series: [
       {
         type: 'pie',
-        radius: [outer - spec.ringWidth, outer],
+        radius: [outer - drawing.ringWidth, outer],
         center: ['50%', centreY],
         // ECharts counts degrees anticlockwise from three o'clock and starts at twelve.
-        startAngle: 90 - spec.startAngleOffset,
+        startAngle: 90 - drawing.startAngleOffset,
         label: { show: true },
-        labelLine: { show: true, length: spec.labelWidth, length2: 8 },
+        labelLine: { show: true, length: drawing.labelWidth, length2: 8 },
         itemStyle: { borderWidth: 0 },
-        data: spec.segments.map((segment) => ({ name: segment.name, value: segment.value ?? 0 })),
+        data: drawing.segments.map((segment) => ({ name: segment.name, value: segment.value ?? 0 })),
       },
     ],
   }
 }
 
-function lineOption(spec: LineSpec): EChartsOption {
-  const range = valueRange(spec.valueAxis, spec.series.flatMap((line) => line.values))
+function lineOption(drawing: LineDrawing): EChartsOption {
+  const range = valueRange(drawing.valueAxis, drawing.series.flatMap((line) => line.values))
   return {
     backgroundColor: BACKGROUND,
     animation: true,
@@ -161,12 +161,12 @@ function lineOption(spec: LineSpec): EChartsOption {
       confine: true,
       formatter: (params) => {
         const points = (Array.isArray(params) ? params : [params]) as Array<{ seriesIndex: number; dataIndex: number }>
-        return points.map((point) => escapeHtml(spec.tooltip(point.seriesIndex, point.dataIndex))).join('<br/>')
+        return points.map((point) => escapeHtml(drawing.tooltip(point.seriesIndex, point.dataIndex))).join('<br/>')
       },
     },
     xAxis: {
       type: 'category',
-      data: [...spec.categories],
+      data: [...drawing.categories],
       boundaryGap: false,
       splitLine: { show: true, lineStyle: GRID_LINE },
     },
@@ -174,11 +174,11 @@ function lineOption(spec: LineSpec): EChartsOption {
       type: 'value',
       min: range.min,
       max: range.max,
-      interval: (range.max - range.min) / spec.valueAxis.divisions,
-      axisLabel: { formatter: (value: number) => spec.valueAxis.label(value) },
+      interval: (range.max - range.min) / drawing.valueAxis.divisions,
+      axisLabel: { formatter: (value: number) => drawing.valueAxis.label(value) },
       splitLine: { show: true, lineStyle: GRID_LINE },
     },
-    series: spec.series.map((line) => ({
+    series: drawing.series.map((line) => ({
       type: 'line',
       name: line.name,
       data: [...line.values],
@@ -192,26 +192,26 @@ function lineOption(spec: LineSpec): EChartsOption {
 }
 
 /** What ECharts is given for a chart of this size. */
-export function chartOption(spec: ChartSpec, size: ChartSize): EChartsOption {
-  return spec.kind === 'ring' ? ringOption(spec, size) : lineOption(spec)
+export function chartOption(drawing: ChartDrawing, size: ChartSize): EChartsOption {
+  return drawing.kind === 'ring' ? ringOption(drawing, size) : lineOption(drawing)
 }
 
 export const browserCharts: ChartsFacility = {
   create(element, size, onHit) {
     let current = size
-    let spec: ChartSpec | null = null
+    let drawing: ChartDrawing | null = null
     const chart: ECharts = init(element, null, { renderer: 'canvas', devicePixelRatio: 1, ...size })
     // Touches start as a mouse press on the canvas: one per touch, and only on a data element.
     if (onHit) chart.on('mousedown', 'series', (params) => onHit(params.dataIndex))
     return {
       draw(next) {
-        spec = next
+        drawing = next
         chart.setOption(chartOption(next, current), { notMerge: true })
       },
       resize(next) {
         current = next
         chart.resize(next)
-        if (spec) chart.setOption(chartOption(spec, next), { notMerge: true })
+        if (drawing) chart.setOption(chartOption(drawing, next), { notMerge: true })
       },
       dispose() {
         chart.dispose()
@@ -224,7 +224,7 @@ export const charts = facility<ChartsFacility>(browserCharts)
 
 export interface ChartHandle {
   /** Draws the chart, creating it on the first call; later calls replace the drawing. */
-  draw(spec: ChartSpec): void
+  draw(drawing: ChartDrawing): void
 }
 
 /**
@@ -243,10 +243,10 @@ export function useChart(box: Ref<HTMLElement | null>, size: () => ChartSize, on
     view = null
   })
   return {
-    draw(spec) {
+    draw(drawing) {
       if (gone || !box.value) return
       view ??= charts.create(box.value, size(), onHit)
-      view.draw(spec)
+      view.draw(drawing)
     },
   }
 }

@@ -2,10 +2,10 @@
 // Call useChartFakes() at the top of a test file; it installs a fresh one before every test.
 import { afterEach, beforeEach } from 'vitest'
 import { install } from '@/platform/facility'
-import { charts, type ChartSize, type ChartSpec, type ChartsFacility, type ChartView } from '@/platform/charts'
+import { charts, type ChartSize, type ChartDrawing, type ChartsFacility, type ChartView } from '@/platform/charts'
 
 export class FakeChart implements ChartView {
-  readonly drawings: ChartSpec[] = []
+  readonly drawings: ChartDrawing[] = []
   readonly sizes: ChartSize[] = []
   disposed = false
 
@@ -22,7 +22,7 @@ export class FakeChart implements ChartView {
     return this.element.dataset.canvas ?? ''
   }
 
-  get spec(): ChartSpec | undefined {
+  get drawing(): ChartDrawing | undefined {
     return this.drawings.at(-1)
   }
 
@@ -31,8 +31,8 @@ export class FakeChart implements ChartView {
     this.onHit?.(index)
   }
 
-  draw(spec: ChartSpec) {
-    this.drawings.push(spec)
+  draw(drawing: ChartDrawing) {
+    this.drawings.push(drawing)
   }
   resize(size: ChartSize) {
     this.sizes.push(size)

@@ -4,7 +4,7 @@ import { fakeDevice, fakes, type FakeAnswer, type SentRequest } from '../../../.
 import { useChartFakes } from '../../../../../test/support/charts'
 import { mountScreen, settle } from '../../../../../test/support/screen'
 import { session } from '@/common/session'
-import { chartOption, type LineSpec, type RingSpec } from '@/platform/charts'
+import { chartOption, type LineDrawing, type RingDrawing } from '@/platform/charts'
 import Finance from './finance.vue'
 
 const ROUTE = 'pages/index/biz/finance/finance'
@@ -54,8 +54,8 @@ async function button(text: string) {
 const sentFields = () => fakes().backend.requests.map((request) => [request.action, ...request.fields.slice(1).map(([k, v]) => `${k}=${v}`)])
 const lineTitles = (wrapper: VueWrapper) => wrapper.findAll('.finance__line-title').map((title) => title.text())
 const chart = (canvas: string) => chartFakes.charts.on(canvas)!
-const ringSpec = () => chart('canvasRing').spec as RingSpec
-const lineSpec = (canvas: string) => chart(canvas).spec as LineSpec
+const ringDrawn = () => chart('canvasRing').drawing as RingDrawing
+const lineDrawn = (canvas: string) => chart(canvas).drawing as LineDrawing
 const ALL_LINES = [['report.order_count', 'store_id=0'], ['report.order_money', 'store_id=0'], ['report.order_income', 'store_id=0']]
 
 describe('finance: loading', () => {
@@ -69,7 +69,7 @@ describe('finance: loading', () => {
     expect(chartFakes.charts.created.map((item) => [item.canvas, item.sizes[0]])).toEqual(
       ['canvasRing', 'canvasLineA', 'canvasLineB', 'canvasLineC'].map((canvas) => [canvas, { width: 375, height: 250 }]),
     )
-    expect(ringSpec()).toMatchObject({
+    expect(ringDrawn()).toMatchObject({
       title: { text: '450', color: '#7cb5ec', fontSize: 25, offsetY: -20 },
       subtitle: { text: '订单总额', color: '#666666', fontSize: 15, offsetY: 30 },
       startAngleOffset: -45,
@@ -130,9 +130,9 @@ describe('finance: the ring', () => {
 
   it('chooses the touched shop once per touch: box, line titles and four requests', async () => {
     const { wrapper } = await open()
-    expect(ringSpec().tooltip(0)).toBe('一号店:300')
+    expect(ringDrawn().tooltip(0)).toBe('一号店:300')
     // Redrawing the tooltip asks for its text again, and sends nothing.
-    ringSpec().tooltip(0)
+    ringDrawn().tooltip(0)
     expect(fakes().backend.requests).toEqual([])
 
     chart('canvasRing').touch(0)
@@ -180,7 +180,7 @@ describe('finance: the ring', () => {
     await settle()
     expect(wrapper.find('.shop-detail__title').text()).toBe('二号店详情【汇总】')
     expect(wrapper.find('.shop-detail tbody td').text()).toBe('二号店的套餐')
-    expect(lineSpec('canvasLineA').series[0]!.values).toEqual([4, 5, 6])
+    expect(lineDrawn('canvasLineA').series[0]!.values).toEqual([4, 5, 6])
 
     // A toggle forgets the shop: its reply still on the way fills nothing.
     waiting.clear()
@@ -191,7 +191,7 @@ describe('finance: the ring', () => {
     await settle()
     for (const go of waiting.get('11')!) go()
     await settle()
-    expect(lineSpec('canvasLineA').series[0]!.values).toEqual([4, 5, 6])
+    expect(lineDrawn('canvasLineA').series[0]!.values).toEqual([4, 5, 6])
     // The next shop's box starts from no rows, not from the forgotten shop's.
     chart('canvasRing').touch(1)
     await settle()
@@ -237,7 +237,7 @@ describe('finance: the ring', () => {
 describe('finance: line charts', () => {
   const size = { width: 375, height: 250 }
   type Axis = { min: number; max: number; interval: number; axisLabel: { formatter: (value: number) => string } }
-  const yAxis = (spec: LineSpec) => chartOption(spec, size).yAxis as Axis
+  const yAxis = (drawing: LineDrawing) => chartOption(drawing, size).yAxis as Axis
 
   it.each([
     ['canvasLineA', 'order_count', ['1', '2', '20'], 0, 20, '20个'],
@@ -247,7 +247,7 @@ describe('finance: line charts', () => {
     ['canvasLineC', 'order_income', ['120.00', '251.40', '30.00'], 10, 255, '255元'],
   ])('%s (%s) with %j spans %i to %i, labelled up to %s', async (canvas, action, values, min, max, top) => {
     await openFinance({ [action]: daily('线', values) })
-    const axis = yAxis(lineSpec(canvas))
+    const axis = yAxis(lineDrawn(canvas))
     expect([axis.min, axis.max]).toEqual([min, max])
     expect((axis.max - axis.min) / axis.interval).toBe(5)
     expect(axis.axisLabel.formatter(axis.max)).toBe(top)
@@ -256,9 +256,9 @@ describe('finance: line charts', () => {
 
   it('writes each line as category, name and value, as sent', async () => {
     await openFinance({ order_money: ok({ categories: ['12-20', '12-21'], series: [{ name: '流水', data: ['10.50', '7'] }, { name: '<b>退款</b>', data: ['1.00', '2.00'] }] }) })
-    const spec = lineSpec('canvasLineB')
-    expect(spec.tooltip(0, 1)).toBe('12-21 流水:7')
-    const formatter = (chartOption(spec, size).tooltip as { formatter: (params: unknown) => string }).formatter
+    const drawing = lineDrawn('canvasLineB')
+    expect(drawing.tooltip(0, 1)).toBe('12-21 流水:7')
+    const formatter = (chartOption(drawing, size).tooltip as { formatter: (params: unknown) => string }).formatter
     expect(formatter([{ seriesIndex: 0, dataIndex: 0 }, { seriesIndex: 1, dataIndex: 0 }])).toBe(
       '12-20 流水:10.50<br/>12-20 &lt;b&gt;退款&lt;/b&gt;:1.00',
     )
@@ -266,7 +266,7 @@ describe('finance: line charts', () => {
 
   it('draws a shop name in the ring tooltip as text, not markup', async () => {
     await openFinance({ ring: ok({ ...RING, list: [{ name: '<img src=x onerror=alert(1)>', data: '9', id: '3' }] }) })
-    const formatter = (chartOption(ringSpec(), size).tooltip as { formatter: (params: unknown) => string }).formatter
+    const formatter = (chartOption(ringDrawn(), size).tooltip as { formatter: (params: unknown) => string }).formatter
     expect(formatter({ dataIndex: 0 })).toBe('&lt;img src=x onerror=alert(1)&gt;:9')
   })
 })

@@ -1,5 +1,5 @@
 // What the finance screen draws: the ring of one measure over the shops and the three daily lines.
-import type { LineSpec, RingSpec } from '@/platform/charts'
+import type { LineDrawing, RingDrawing } from '@/platform/charts'
 import { numberOf } from '@/common/reply'
 import type { DailySeriesReport, RingReport } from '@/common/reports'
 
@@ -18,7 +18,7 @@ export const LINE_CHARTS: readonly LineChart[] = [
   { action: 'order_income', canvas: 'canvasLineC', title: '每日收入', min: 10, max: 180, suffix: '元' },
 ]
 
-export function ringSpec(report: RingReport): RingSpec {
+export function ringDrawing(report: RingReport): RingDrawing {
   return {
     kind: 'ring',
     segments: report.list.map((segment) => ({ name: segment.name, value: numberOf(segment.data) })),
@@ -34,7 +34,7 @@ export function ringSpec(report: RingReport): RingSpec {
   }
 }
 
-export function lineSpec(report: DailySeriesReport, chart: LineChart): LineSpec {
+export function lineDrawing(report: DailySeriesReport, chart: LineChart): LineDrawing {
   return {
     kind: 'line',
     categories: report.categories,
