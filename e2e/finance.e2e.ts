@@ -43,6 +43,17 @@ describe.skipIf(!financeOpener())('the finance screen', () => {
     const finance = await openFinance(page)
 
     for (const canvas of CANVASES) await expect.poll(() => paintedPixels(finance, canvas)).toBeGreaterThan(2000)
+    // The ring sweeps in; touch it once it stands still.
+    let before = -1
+    await expect
+      .poll(async () => {
+        await page.waitForTimeout(300)
+        const now = await paintedPixels(finance, 'canvasRing')
+        const still = now === before
+        before = now
+        return still
+      })
+      .toBe(true)
     await expect.poll(() => finance.locator('.figures__cell').count()).toBe(6)
     expect(await finance.locator('.finance__line-title').allTextContents()).toEqual(['每日订单量', '每日流水', '每日收入'])
 
@@ -51,7 +62,7 @@ describe.skipIf(!financeOpener())('the finance screen', () => {
     await finance.locator('[data-canvas="canvasRing"]').scrollIntoViewIfNeeded()
     await touchRing(page, finance, 80, 0)
     const box = finance.locator('.shop-detail')
-    await expect.poll(() => box.locator('.shop-detail__title').textContent()).toBe(`${food.name}详情【汇总】`)
+    await expect.poll(() => box.locator('.shop-detail__title').allTextContents()).toEqual([`${food.name}详情【汇总】`])
     await expect.poll(() => box.locator('tbody tr').count()).toBe(2)
     expect(await finance.locator('.finance__line-title').allTextContents()).toEqual(
       ['每日订单量', '每日流水', '每日收入'].map((title) => food.name + title),
