@@ -66,24 +66,33 @@ async function timeOnce(url: string, selector: string): Promise<number> {
   sharedBrowser ??= launchBrowser()
   const page = await newPhone(await sharedBrowser)
   const context = page.context()
+  let timer: ReturnType<typeof setTimeout> | undefined
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    // Stamp the first frame in which the element is visible, in the page's own clock.
+    // The page reports the first frame in which the element is visible, in its own clock, through a
+    // bare binding: Playwright's own waits would run their scripts in the page while it starts.
+    const visible = new Promise<number>((resolve, reject) => {
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === '__benchVisible') resolve(Number(event.payload))
+      })
+      timer = setTimeout(() => reject(new Error(`${selector} not visible within 60 s at ${url}`)), 60000)
+    })
+    await cdp.send('Runtime.enable')
+    await cdp.send('Runtime.addBinding', { name: '__benchVisible' })
     // A string, not a function: tsx would wrap named functions in a helper the page lacks.
     await page.addInitScript(`(() => {
       const frame = () => {
         const element = document.querySelector(${JSON.stringify(selector)})
-        if (element && element.checkVisibility()) window.__visibleAt = performance.now()
+        if (element && element.checkVisibility()) window.__benchVisible(String(performance.now()))
         else requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
     })()`)
-    await page.goto(url)
-    await page.waitForSelector(selector, { state: 'visible', timeout: 60000 })
-    const handle = await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt)
-    return (await handle.jsonValue()) as number
+    await page.goto(url, { waitUntil: 'commit' })
+    return await visible
   } finally {
+    clearTimeout(timer)
     await context.close()
   }
 }

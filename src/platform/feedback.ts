@@ -1,7 +1,5 @@
 import { shallowReactive } from 'vue'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import type { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { facility } from './facility'
 import { interceptBack } from './gestures'
 
@@ -66,60 +64,78 @@ export interface VantSurfaces {
   closeDialog: typeof closeDialog
 }
 
-export const createVantFeedback = (vant: VantSurfaces): FeedbackFacility => ({
-  toast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
-    vant.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
-    return Promise.resolve()
-  },
-  async modal({ title, content, showCancel = true, confirmText, cancelText }) {
-    // Going back closes the dialog as a cancel, and leaves the screen beneath where it is.
-    // (Closing a Vant dialog from outside settles nothing, so that answer is given here.)
-    let backed: (answer: false) => void = () => {}
-    const wentBack = new Promise<false>((resolve) => (backed = resolve))
-    const release = interceptBack(() => {
-      vant.closeDialog()
-      backed(false)
-    })
-    const answered = vant
-      .showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        closeOnPopstate: false,
-        ...(confirmText ? { confirmButtonText: confirmText } : {}),
-        ...(cancelText ? { cancelButtonText: cancelText } : {}),
-      })
-      .then(
-        () => true,
-        () => false,
+/**
+ * The surfaces drawn with Vant, loaded by `load` when first used. Every call waits for the same
+ * load, so calls keep their order (a loading indicator hidden right after it was shown stays hidden).
+ */
+export function createVantFeedback(load: () => Promise<VantSurfaces>): FeedbackFacility {
+  let loaded: Promise<VantSurfaces> | null = null
+  // A failed load (the chunk did not arrive) is tried again by the next call.
+  const surfaces = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null
+      throw error
+    }))
+  const draw = (show: (vant: VantSurfaces) => void) =>
+    surfaces().then(show, (error: unknown) => console.error('feedback could not be shown', error))
+  return {
+    toast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
+      return draw((vant) =>
+        vant.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' }),
       )
-    try {
-      return await Promise.race([answered, wentBack])
-    } finally {
-      release()
-    }
-  },
-  actionSheet({ title = '', items }) {
-    settleSheet(null)
-    return new Promise((resolve) => {
-      const release = interceptBack(() => settleSheet(null))
-      sheetState.title = title
-      sheetState.items = items
-      sheetState.settle = (index) => {
+    },
+    async modal({ title, content, showCancel = true, confirmText, cancelText }) {
+      // Going back closes the dialog as a cancel, and leaves the screen beneath where it is.
+      // (Closing a Vant dialog from outside settles nothing, so that answer is given here.)
+      let backed: (answer: false) => void = () => {}
+      const wentBack = new Promise<false>((resolve) => (backed = resolve))
+      const release = interceptBack(() => {
+        void draw((vant) => vant.closeDialog())
+        backed(false)
+      })
+      const answered = surfaces()
+        .then((vant) =>
+          vant.showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            closeOnPopstate: false,
+            ...(confirmText ? { confirmButtonText: confirmText } : {}),
+            ...(cancelText ? { cancelButtonText: cancelText } : {}),
+          }),
+        )
+        .then(
+          () => true,
+          () => false,
+        )
+      try {
+        return await Promise.race([answered, wentBack])
+      } finally {
         release()
-        resolve(index)
       }
-      sheetState.open = true
-    })
-  },
-  showLoading(text) {
-    vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-  },
-  hideLoading() {
-    vant.closeToast()
-  },
-})
+    },
+    actionSheet({ title = '', items }) {
+      settleSheet(null)
+      return new Promise((resolve) => {
+        const release = interceptBack(() => settleSheet(null))
+        sheetState.title = title
+        sheetState.items = items
+        sheetState.settle = (index) => {
+          release()
+          resolve(index)
+        }
+        sheetState.open = true
+      })
+    },
+    showLoading(text) {
+      void draw((vant) => vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
+    },
+    hideLoading() {
+      void draw((vant) => vant.closeToast())
+    },
+  }
+}
 
-export const vantFeedback = createVantFeedback({ showToast, showDialog, showLoadingToast, closeToast, closeDialog })
+export const vantFeedback = createVantFeedback(() => import('./vant_surfaces'))
 
 export const feedback = facility<FeedbackFacility>(vantFeedback)
