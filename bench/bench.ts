@@ -217,7 +217,8 @@ async function main(): Promise<void> {
     )
     figure('first screen over the wire', `${kB(wire)} ${[...codings].join('+')}`, `compressed (${kB(plain)} as is)`, !codings.has('none'))
     figure('logo', `${logo.format} ${logo.natural}px ${kB(logo.bytes)}`, `webp/avif at drawn ${logo.drawn}px`, logo.met)
-    for (const file of copies.missing) console.log(`    missing: ${file}`)
+    for (const file of copies.missing.slice(0, 4)) console.log(`    missing: ${file}`)
+    if (copies.missing.length > 4) console.log(`    missing: ${copies.missing.length - 4} more`)
 
     const board = await startServer({ port: 0, distDir: DIST, quiet: true })
     try {
