@@ -67,6 +67,42 @@ describe('orders of the demo merchant', () => {
   })
 })
 
+describe('an employee at the counter', () => {
+  const employee = () => server.state.employees[0]!
+
+  it('signs in by SMS code to a scan-only account and redeems its merchant’s orders once', async () => {
+    const sessid = await signIn(employee().phone)
+    expect((await call('account', 'get_state', { sessid })).data).toMatchObject({ login_status: 'yes', skip_check: '0' })
+    const order = waiting()[0]!
+    const form = { sessid, check_code: order.check_code }
+    const merchant = server.state.findAccountByPhone(DEMO_PHONE)!
+    const shown = await call('order', 'get_info_by_checkcode', form)
+    expect(shown).toMatchObject({ status: '1', data: { info: { orderid: order.id, seller_avatar: merchant.avatar } } })
+    expect(shown.data.info!.seller_name).not.toBe('')
+    expect(await call('order', 'check', form)).toMatchObject({ status: '1', msg: '核销成功' })
+    expect(order.check_status).toBe('2')
+    expect(await call('order', 'get_info_by_checkcode', form)).toMatchObject({ status: '2', msg: expect.stringContaining('不能重复核销') })
+  })
+
+  it('redeems nothing once the merchant has deleted it', async () => {
+    const removed = employee()
+    const sessid = await signIn(removed.phone)
+    server.state.employees.splice(server.state.employees.indexOf(removed), 1)
+    try {
+      const order = waiting()[0]!
+      expect(await call('order', 'get_info_by_checkcode', { sessid, check_code: order.check_code })).toMatchObject({ status: '2' })
+      expect(await call('order', 'check', { sessid, check_code: order.check_code })).toMatchObject({ status: '0' })
+      expect(order.check_status).toBe('1')
+    } finally {
+      server.state.employees.unshift(removed)
+    }
+  })
+
+  it('is printed at start beside the order codes', () => {
+    expect(counterLines(server.state, server.url).join('\n')).toContain(employee().phone)
+  })
+})
+
 describe('the order codes at the counter', () => {
   // The picture itself is scanned by the app in the browser tests.
   it('serves a picture for each order code only, and prints the waiting ones', async () => {

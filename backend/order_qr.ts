@@ -27,7 +27,10 @@ export async function orderQrPicture(state: State, pathname: string): Promise<Bu
   return QRCode.toBuffer(orderCodeText(code), { type: 'png', width: 360, margin: 4 })
 }
 
-/** Lines for the console: each order still waiting at the counter, with the address of its QR picture. */
+/**
+ * Lines for the console: each order still waiting at the counter, with the address of its QR
+ * picture, and an employee's phone to sign in with at the counter.
+ */
 export function counterLines(state: State, baseUrl: string): string[] {
   const waiting = state.orders.filter((order) => order.check_status === '1')
   if (waiting.length === 0) return []
@@ -38,6 +41,13 @@ export function counterLines(state: State, baseUrl: string): string[] {
     const merchant = shop && state.accounts.get(shop.accountId)
     lines.push(
       `  ${order.check_code}  ${product?.name ?? '?'} ¥${order.price}  ${merchant?.phone ?? '?'}  ${orderQrAddress(baseUrl, order.check_code)}`,
+    )
+  }
+  const employee = state.employees[0]
+  const employer = employee && state.accounts.get(employee.accountId)
+  if (employee && employer) {
+    lines.push(
+      `An employee of ${employer.phone} signs in with ${employee.phone} (${employee.user_login}, SMS code printed here) to the employee home and redeems its orders.`,
     )
   }
   return lines

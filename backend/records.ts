@@ -151,6 +151,8 @@ export interface EmployeeRecord {
   /** The merchant the employee works for (Account.id). */
   accountId: string
   user_login: string
+  /** The mobile number the employee signs in with (by SMS code), to a scan-only account. */
+  phone: string
   /** As the list shows it, e.g. "2024-05-20 10:12". */
   create_time: string
   /** scrypt of the password, "salt:hash" in hex; the password itself is never kept. */

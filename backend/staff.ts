@@ -36,6 +36,16 @@ export function employeesOf(state: State, account: Account): EmployeeRecord[] {
   return state.employees.filter((employee) => employee.accountId === account.id)
 }
 
+/**
+ * The merchant whose counter an account works at: for a scan-only account that is one of a
+ * merchant's employees (by its phone), that merchant; otherwise the account itself.
+ */
+export function counterAccountOf(state: State, account: Account): Account {
+  if (account.skip_check === '1') return account
+  const employee = state.employees.find((item) => item.phone === account.phone)
+  return (employee && state.accounts.get(employee.accountId)) ?? account
+}
+
 export function employeeOf(state: State, account: Account, id: string | undefined): EmployeeRecord | undefined {
   return employeesOf(state, account).find((employee) => employee.id === id)
 }

@@ -1,6 +1,7 @@
 // The counter on the stand-in: a customer's order code, served as a QR picture, scanned from the
 // album on the home tab and on the employee home, redeemed once and refused the second time; the
-// orders tab and the order detail; skipping verification lands on the employee home.
+// orders tab and the order detail; an employee signs in to the employee home and redeems there;
+// skipping verification lands on the employee home.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -9,7 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderQrAddress } from '../backend/order_qr'
 import type { OrderRecord } from '../backend/records'
 import { DEMO_PHONE } from '../backend/state'
-import { confirmDialog, LOGIN, newPhone, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { collectErrors, confirmDialog, LOGIN, newPhone, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const HOME = 'pages/index/index'
 const ORDERS = 'pages/index/order/order'
@@ -28,9 +29,9 @@ describe('the counter', () => {
     if (pictures) await rm(pictures, { recursive: true, force: true })
   })
 
-  const screen = (route: string) => screenOf(app.page, route)
+  const screen = (route: string, page = app.page) => screenOf(page, route)
   const waiting = () => app.server.state.orders.filter((order) => order.check_status === '1')
-  const toast = (text: string | RegExp) => app.page.locator('.van-toast', { hasText: text })
+  const toast = (text: string | RegExp, page = app.page) => page.locator('.van-toast', { hasText: text })
   const tab = (label: string) => app.page.locator('.van-tabbar-item', { hasText: label })
   const card = (order: OrderRecord) => screen(ORDERS).locator(`.order[data-orderid="${order.id}"]`)
 
@@ -44,8 +45,8 @@ describe('the counter', () => {
   }
 
   /** There is no camera here: the scanner offers the album, and the picture is picked in it. */
-  async function scanFromAlbum(picture: string): Promise<void> {
-    const scanner = app.page.locator('.scan')
+  async function scanFromAlbum(picture: string, page = app.page): Promise<void> {
+    const scanner = page.locator('.scan')
     await expect.poll(() => scanner.locator('.scan__hint').textContent()).toContain('相册')
     await scanner.locator('input[type="file"]').setInputFiles(picture)
     await scanner.waitFor({ state: 'detached' })
@@ -58,11 +59,11 @@ describe('the counter', () => {
   }
 
   /** Redeems the order shown, and waits for the scanning screen to come back. */
-  async function redeem(order: OrderRecord, back: Locator): Promise<void> {
-    const check = screen(ORDER_CHECK)
+  async function redeem(order: OrderRecord, back: Locator, page = app.page): Promise<void> {
+    const check = screen(ORDER_CHECK, page)
     await expect.poll(() => check.locator('.check__line').first().textContent()).toBe(`订单号:${order.id}`)
     await check.getByRole('button', { name: '确认核销' }).click()
-    await toast('核销成功').waitFor()
+    await toast('核销成功', page).waitFor()
     await back.waitFor()
     expect(order.check_status).toBe('2')
   }
@@ -135,6 +136,25 @@ describe('the counter', () => {
       expect(app.errors).toEqual([])
     } finally {
       merchant.skip_check = '1'
+    }
+  })
+
+  it('signs an employee in to the employee home, where it redeems its merchant’s order scanned from the album', async () => {
+    const employee = app.server.state.employees[0]!
+    const order = waiting()[0]!
+    const picture = await albumPicture(order)
+    const page = await newPhone(app.browser)
+    const errors = collectErrors(page)
+    try {
+      await signIn(page, app.server, employee.phone)
+      const home = screen(EMPLOYEE, page)
+      await home.getByRole('button', { name: '扫码核销' }).click()
+      expect(await page.locator('.van-tabbar').count()).toBe(0)
+      await scanFromAlbum(picture, page)
+      await redeem(order, home, page)
+      expect(errors).toEqual([])
+    } finally {
+      await page.context().close()
     }
   })
 

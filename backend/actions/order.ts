@@ -1,7 +1,8 @@
 // Orders of the merchant's products: the orders tab, the order detail and redemption at the counter.
 import { productOf, shopOf } from '../catalog'
-import { fail, ok, signedIn, type ActionRequest, type Actions } from '../reply'
-import type { OrderCheckStatus, OrderRecord, ProductRecord } from '../records'
+import { fail, ok, signedIn, type Actions, type SignedInRequest } from '../reply'
+import type { Account, OrderCheckStatus, OrderRecord, ProductRecord } from '../records'
+import { counterAccountOf } from '../staff'
 
 const CHECK_TEXT: Record<OrderCheckStatus, string> = { '1': '未核销', '2': '已核销', '3': '已过期' }
 
@@ -22,21 +23,30 @@ function overallText(order: OrderRecord): string {
   return order.review_status === '2' ? '已完成' : '待评价'
 }
 
-/** An order with its product, when the product is one of the signed-in merchant's. */
-function ownOrder(req: ActionRequest, order: OrderRecord | undefined): { order: OrderRecord; product: ProductRecord } | null {
-  if (!order) return null
-  const product = productOf(req.state, req.account, order.product_id)
-  return product ? { order, product } : null
+interface OwnOrder {
+  order: OrderRecord
+  product: ProductRecord
+  /** The merchant whose product it is. */
+  merchant: Account
 }
 
-function byCheckCode(req: ActionRequest) {
+/** An order with its product, when the product is one of `merchant`'s. */
+function ownOrder(req: SignedInRequest, order: OrderRecord | undefined, merchant: Account = req.account): OwnOrder | null {
+  if (!order) return null
+  const product = productOf(req.state, merchant, order.product_id)
+  return product ? { order, product, merchant } : null
+}
+
+/** The order of a scanned code, when it is the counter's: an employee redeems its merchant's orders. */
+function byCheckCode(req: SignedInRequest) {
   const code = req.form.check_code ?? ''
-  return ownOrder(req, req.state.orders.find((order) => order.check_code === code))
+  const order = req.state.orders.find((item) => item.check_code === code)
+  return ownOrder(req, order, counterAccountOf(req.state, req.account))
 }
 
 /** The order as the app reads it; the check code stays with the customer. */
-function orderForm(req: ActionRequest, order: OrderRecord, product: ProductRecord) {
-  const shop = shopOf(req.state, req.account, product.store_id)
+function orderForm(req: SignedInRequest, { order, product, merchant }: OwnOrder) {
+  const shop = shopOf(req.state, merchant, product.store_id)
   return {
     orderid: order.id,
     check_status: order.check_status,
@@ -45,7 +55,7 @@ function orderForm(req: ActionRequest, order: OrderRecord, product: ProductRecor
     review_status: order.review_status,
     review_status_txt: order.review_status === '2' ? '已评价' : '未评价',
     seller_name: shop?.name ?? '',
-    seller_avatar: req.account?.avatar ?? '',
+    seller_avatar: merchant.avatar,
     price: order.price,
     create_time: order.create_time,
     create_time_txt: timeText(order.create_time),
@@ -81,14 +91,14 @@ export default {
       .map((order) => ownOrder(req, order))
       .filter((found) => found !== null)
       .sort((a, b) => b.order.create_time - a.order.create_time)
-      .map(({ order, product }) => orderForm(req, order, product))
+      .map((found) => orderForm(req, found))
     return ok({ list })
   }),
 
   getItem: signedIn((req) => {
     const found = ownOrder(req, req.state.orders.find((order) => order.id === req.form.orderid))
     if (!found) return fail('订单不存在')
-    return ok({ info: orderForm(req, found.order, found.product) })
+    return ok({ info: orderForm(req, found) })
   }),
 
   /** The order a scanned code names; refused ("2") when it is unknown, someone else's, used or expired. */
@@ -97,7 +107,7 @@ export default {
     if (!found) return fail('核销码无效，请让顾客出示本店的订单码', REFUSED)
     const refused = refusal(found.order)
     if (refused) return fail(refused, REFUSED)
-    return ok({ info: orderForm(req, found.order, found.product) })
+    return ok({ info: orderForm(req, found) })
   }),
 
   /** Redeems the order of a check code, once. */

@@ -1,11 +1,12 @@
-// Seeded staff: two employees of the demo merchant and agents' applications in every state.
+// Seeded staff: two employees of the demo merchant, who can sign in, and agents' applications in every state.
 import type { Account, AgentApplicationRecord, ApplyStatus, ProductRecord } from '../records'
 import type { State } from '../state'
 import { unknownPassword } from '../staff'
 
-const EMPLOYEES: Array<[string, string]> = [
-  ['cashier01', '2024-05-20 10:12'],
-  ['cashier02', '2024-06-02 16:45'],
+/** Login name, mobile number, when added. */
+const EMPLOYEES: Array<[string, string, string]> = [
+  ['cashier01', '13800138101', '2024-05-20 10:12'],
+  ['cashier02', '13800138102', '2024-06-02 16:45'],
 ]
 
 interface ApplicationSeed {
@@ -26,9 +27,13 @@ const APPLICATIONS: ApplicationSeed[] = [
   { product: 2, agent_name: '刘芳', desc: '运营一个跑步群，希望代理体验课。', time: '2024-06-03 08:56', status: '1' },
 ]
 
+/** The owner's employees, each with a scan-only account of its own that signs in by SMS code. */
 export function seedEmployees(state: State, owner: Account): void {
-  for (const [user_login, create_time] of EMPLOYEES) {
-    state.employees.push({ id: state.nextId('employee'), accountId: owner.id, user_login, create_time, passwordHash: unknownPassword() })
+  for (const [user_login, phone, create_time] of EMPLOYEES) {
+    const account = state.createAccount(phone)
+    account.skip_check = '0'
+    account.user_nicename = user_login
+    state.employees.push({ id: state.nextId('employee'), accountId: owner.id, user_login, phone, create_time, passwordHash: unknownPassword() })
   }
 }
 

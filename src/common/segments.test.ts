@@ -1,14 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { segmentedList } from './segments'
+import { segmentedList, type SegmentAnswer } from './segments'
 
-/** A loader whose answers the test releases one by one, in any order. */
+/**
+ * A loader whose answers the test releases one by one, in any order: records, or null for a
+ * failure, which reports in `shownFailures` the segment it was shown for.
+ */
 function pendingLoads() {
   const calls: Array<{ segment: number; answer: (records: string[] | null) => void }> = []
+  const shownFailures: number[] = []
   const load = (segment: number) =>
-    new Promise<string[] | null>((answer) => {
-      calls.push({ segment, answer })
+    new Promise<SegmentAnswer<string>>((resolve) => {
+      calls.push({
+        segment,
+        answer: (records) => resolve(records ? { records } : { failure: () => shownFailures.push(segment) }),
+      })
     })
-  return { calls, load }
+  return { calls, load, shownFailures }
 }
 
 describe('segmentedList', () => {
@@ -28,7 +35,7 @@ describe('segmentedList', () => {
     { name: 'a newly chosen segment that fails shows no cards', second: 1, expected: [] },
     { name: 'a failed reload of the segment shown keeps its cards', second: 0, expected: ['a1'] },
   ])('$name', async ({ second, expected }) => {
-    const { calls, load } = pendingLoads()
+    const { calls, load, shownFailures } = pendingLoads()
     const segments = segmentedList(load)
     const loaded = segments.show(0)
     calls[0]!.answer(['a1'])
@@ -37,6 +44,22 @@ describe('segmentedList', () => {
     calls[1]!.answer(null)
     await failed
     expect(segments.list.value).toEqual(expected)
+    expect(shownFailures).toEqual([second])
+  })
+
+  it.each([
+    { name: 'another segment', segments: [1, 2] },
+    { name: 'the same segment again', segments: [1, 1] },
+  ])('shows no failure of a request superseded by one for $name', async ({ segments: [early, late] }) => {
+    const { calls, load, shownFailures } = pendingLoads()
+    const segments = segmentedList(load)
+    const first = segments.show(early!)
+    const second = segments.show(late!)
+    calls[0]!.answer(null)
+    calls[1]!.answer(['b1'])
+    await Promise.all([first, second])
+    expect(shownFailures).toEqual([])
+    expect(segments.list.value).toEqual(['b1'])
   })
 
   it('keeps the newest answer of a segment tapped twice', async () => {

@@ -1,5 +1,8 @@
 import { shallowRef, type ShallowRef } from 'vue'
 
+/** What one segment's request gave: its records, or a failure still to be shown. */
+export type SegmentAnswer<T> = { records: T[]; failure?: undefined } | { records?: undefined; failure: () => void }
+
 export interface SegmentedList<T> {
   /** The records shown: always those of the chosen segment's newest answered request. */
   readonly list: ShallowRef<T[]>
@@ -12,11 +15,11 @@ export interface SegmentedList<T> {
 }
 
 /**
- * A list filtered by segment. `load` asks for one segment's records and gives null when it
- * failed (having shown why). A reply to any request but the newest is dropped; a failure on a
- * newly chosen segment shows no cards, while a failed reload of the segment shown keeps them.
+ * A list filtered by segment. `load` asks for one segment's records and shows nothing itself. The
+ * answer to any request but the newest is dropped, its failure unshown; a failure on a newly
+ * chosen segment shows no cards, while a failed reload of the segment shown keeps them.
  */
-export function segmentedList<T>(load: (segment: number) => Promise<T[] | null>, first = 0): SegmentedList<T> {
+export function segmentedList<T>(load: (segment: number) => Promise<SegmentAnswer<T>>, first = 0): SegmentedList<T> {
   const list = shallowRef<T[]>([])
   const segment = shallowRef(first)
   let shown = first
@@ -25,10 +28,13 @@ export function segmentedList<T>(load: (segment: number) => Promise<T[] | null>,
   async function show(next: number): Promise<void> {
     segment.value = next
     const ticket = ++newest
-    const records = await load(next)
+    const answer = await load(next)
     if (ticket !== newest) return
-    if (records) list.value = records
-    else if (shown !== next) list.value = []
+    if (answer.records) list.value = answer.records
+    else {
+      answer.failure()
+      if (shown !== next) list.value = []
+    }
     shown = next
   }
 

@@ -162,4 +162,19 @@ describe('segments', () => {
     expect(shown(wrapper)).toEqual([])
     expect(fakes().feedback.toasts.map((item) => item.title)).toEqual(toast === null ? [] : [toast])
   })
+
+  it.each([
+    ['refused', { status: '2', msg: '暂无权限', data: {} }],
+    ['failed', { fail: 'request:fail timeout' }],
+  ] as const)('shows nothing for a segment left before it was %s', async (_name, answer) => {
+    const { wrapper } = await open()
+    const reply = answerByHand()
+    await tapSegment(wrapper, '已核销')
+    await tapSegment(wrapper, '已过期')
+    await reply('3', listed('51'))
+    await reply('2', answer)
+    expect(shown(wrapper)).toEqual(['51'])
+    expect(fakes().feedback.toasts).toEqual([])
+    expect(fakes().feedback.modals).toEqual([])
+  })
 })

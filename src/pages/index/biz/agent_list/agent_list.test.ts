@@ -73,6 +73,25 @@ describe('agent list: segments', () => {
     expect(fakes().feedback.toasts.length + fakes().feedback.modals.length).toBe(1)
   })
 
+  it.each([
+    ['another status', { status: '0', msg: '请先登录' }],
+    ['a failed request', { fail: 'request:fail timeout' }],
+    ['an unreadable list', { status: '1', msg: '', data: { list: 'x' } }],
+  ])('shows nothing for a segment left before it was answered with %s', async (_case, answer) => {
+    const { tapSegment, names } = await openList()
+    const answers = new Map<string, (answer: FakeAnswer) => void>()
+    fakes().backend.on('apply.getMyList', (request) => new Promise((resolve) => answers.set(request.form.type!, resolve)))
+    await tapSegment(1)
+    await tapSegment(2)
+    answers.get('3')!(listed([REJECTED]))
+    await settle()
+    answers.get('2')!(answer)
+    await settle()
+    expect(names()).toEqual(['代理:李娜'])
+    expect(fakes().feedback.toasts).toEqual([])
+    expect(fakes().feedback.modals).toEqual([])
+  })
+
   it('a failed reload of the segment shown keeps its cards', async () => {
     const { tapSegment, names } = await openList()
     fakes().backend.on('apply.getMyList', { status: '0', msg: '系统繁忙' })

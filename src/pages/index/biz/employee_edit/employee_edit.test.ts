@@ -57,6 +57,28 @@ describe('employee password', () => {
     if (pass) expect(JSON.stringify(log.mock.calls)).not.toContain(pass)
   })
 
+  it('sends one change for taps while it is on its way, and none once it is done or the employee deleted', async () => {
+    const { type, submit } = await openEdit()
+    const { backend } = fakes()
+    backend.on('employee.edit_pass', { status: '1', msg: '修改成功', data: {} })
+    await type('old-pass', 'new-pass', 'new-pass')
+    backend.hold()
+    await submit()
+    await submit()
+    backend.release()
+    await settle()
+    await submit()
+    expect(backend.sent('employee.edit_pass')).toHaveLength(1)
+
+    const other = await openEdit()
+    backend.on('employee.delete', { status: '1', msg: '删除成功', data: {} })
+    await other.screen.tapButton()
+    await settle()
+    await other.type('old-pass', 'new-pass', 'new-pass')
+    await other.submit()
+    expect(backend.sent('employee.edit_pass')).toHaveLength(1)
+  })
+
   it('stays with what was typed when the change is refused', async () => {
     vi.useFakeTimers()
     const { type, submit, screen } = await openEdit()
