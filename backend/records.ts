@@ -123,3 +123,79 @@ export interface VersionOffer {
   content: string
   pkgUrl: string
 }
+
+/** A feedback a merchant sent, with its screenshots' addresses in their order. */
+export interface FeedbackRecord {
+  id: string
+  accountId: string
+  contact: string
+  content: string
+  pics: string[]
+}
+
+/** One of a merchant's employees (scan-only accounts that redeem orders). */
+export interface EmployeeRecord {
+  id: string
+  /** The merchant the employee works for (Account.id). */
+  accountId: string
+  user_login: string
+  /** As the list shows it, e.g. "2024-05-20 10:12". */
+  create_time: string
+  /** scrypt of the password, "salt:hash" in hex; the password itself is never kept. */
+  passwordHash: string
+}
+
+/** "1" pending, "2" approved, "3" rejected. */
+export type ApplyStatus = '1' | '2' | '3'
+
+/** An agent's application to sell one product of a merchant. */
+export interface AgentApplicationRecord {
+  id: string
+  product_id: string
+  agent_name: string
+  desc: string
+  create_time_txt: string
+  check_status: ApplyStatus
+  check_fail_reason: string
+}
+
+/** A payout account of a merchant. */
+export interface BankCardRecord {
+  id: string
+  accountId: string
+  /** A channel code, e.g. "alipay", "ccb". */
+  type: string
+  name: string
+  num: string
+}
+
+/** One movement of a merchant's balance; amounts in cents. */
+export interface WalletHistoryRecord {
+  id: string
+  accountId: string
+  /** "withdraw", "income", ... */
+  type: string
+  change: number
+  after: number
+  /** Milliseconds since the epoch. */
+  time: number
+}
+
+/** A withdrawal request; the account is copied as it was when the request was made. */
+export interface WithdrawalRecord {
+  id: string
+  accountId: string
+  card: { type: string; name: string; num: string }
+  /** Cents. */
+  amount: number
+  /** "1" in review, "2" paid, "3" refused. */
+  status: '1' | '2' | '3'
+  fail_reason: string
+  time: number
+}
+
+/** A payment password as a salted hash; the password itself is never kept. */
+export interface PayPassword {
+  salt: string
+  hash: string
+}

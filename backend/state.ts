@@ -1,5 +1,21 @@
 import { randomBytes } from 'node:crypto'
-import type { Account, AdRecord, Catalog, Session, ShopRecord, Upload, VerificationRecord, VersionOffer } from './records'
+import type {
+  Account,
+  AdRecord,
+  Catalog,
+  FeedbackRecord,
+  AgentApplicationRecord,
+  EmployeeRecord,
+  BankCardRecord,
+  PayPassword,
+  Session,
+  ShopRecord,
+  Upload,
+  VerificationRecord,
+  VersionOffer,
+  WalletHistoryRecord,
+  WithdrawalRecord,
+} from './records'
 
 export type { Account, Session, Upload } from './records'
 
@@ -23,6 +39,23 @@ export class State {
   ads: AdRecord[] | null = null
   /** What check_version offers; null offers no update. Tests set it. */
   versionOffer: VersionOffer | null = null
+  /** Feedback as sent, oldest first. */
+  readonly feedback: FeedbackRecord[] = []
+  /** Every merchant's employees, oldest first. */
+  readonly employees: EmployeeRecord[] = []
+  /** Agents' applications for products, oldest first. */
+  readonly agentApplications: AgentApplicationRecord[] = []
+  /** QR pictures already drawn, by "accountId:kind", as upload addresses. */
+  readonly qrPictures = new Map<string, string>()
+  /** Wallet balances in cents by account id (none: 0). */
+  readonly balances = new Map<string, number>()
+  readonly walletHistory: WalletHistoryRecord[] = []
+  readonly bankCards: BankCardRecord[] = []
+  readonly withdrawals: WithdrawalRecord[] = []
+  /** Payment passwords by account id, salted and hashed. */
+  readonly payPasswords = new Map<string, PayPassword>()
+  /** The last accepted withdrawal of each account: a keyed hash of card, amount and password. */
+  readonly lastWithdrawal = new Map<string, { fingerprint: string; time: number }>()
 
   private readonly counters = new Map<string, number>()
 

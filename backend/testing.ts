@@ -1,4 +1,6 @@
 // Helpers for the tests that talk to a running stand-in over HTTP.
+import { createRequire } from 'node:module'
+import jsQR from 'jsqr'
 import { shopsOfPhone } from './catalog'
 import type { RunningServer } from './server'
 
@@ -60,4 +62,19 @@ export function clientOf(current: () => RunningServer, check?: (response: Respon
   }
 
   return { call, newSession, signIn, shopIdsOf }
+}
+
+interface DecodedPng {
+  width: number
+  height: number
+  data: Buffer
+}
+const { PNG } = createRequire(import.meta.url)('pngjs') as { PNG: { sync: { read(bytes: Buffer): DecodedPng } } }
+
+/** The text that the QR picture served at `address` encodes; undefined when none is found. */
+export async function qrTextAt(address: string): Promise<string | undefined> {
+  const response = await fetch(address)
+  if (response.headers.get('content-type') !== 'image/png') throw new Error(`${address} is no PNG picture`)
+  const png = PNG.sync.read(Buffer.from(await response.arrayBuffer()))
+  return jsQR(new Uint8ClampedArray(png.data), png.width, png.height)?.data
 }

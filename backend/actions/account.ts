@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, signedIn, type Actions } from '../reply'
+import { hashPayPassword, payPasswordMatches, SIX_DIGITS } from '../wallet'
 
 const MOBILE = /^\d{11}$/
 
@@ -74,4 +75,33 @@ export default {
     account.user_nicename = nickname
     return ok({}, '昵称已修改')
   }),
+
+  /** `status` "1": no payment password yet; "2": one is set. */
+  check_paypass_status: signedIn(({ account, state }) => {
+    return ok({ status: state.payPasswords.has(account.id) ? '2' : '1' })
+  }),
+
+  paypass_set: signedIn(({ account, state, form }) => {
+    if (state.payPasswords.has(account.id)) return fail('支付密码已设置，请修改支付密码')
+    const refusal = newPasswordRefusal(form.pass ?? '', form.confirm ?? '')
+    if (refusal) return fail(refusal)
+    state.payPasswords.set(account.id, hashPayPassword(form.pass!))
+    return ok({}, '支付密码设置成功')
+  }),
+
+  paypass_modify: signedIn(({ account, state, form }) => {
+    const stored = state.payPasswords.get(account.id)
+    if (!stored) return fail('请先设置支付密码')
+    if (!payPasswordMatches(stored, form.prev ?? '')) return fail('原支付密码错误')
+    const refusal = newPasswordRefusal(form.pass ?? '', form.confirm ?? '')
+    if (refusal) return fail(refusal)
+    state.payPasswords.set(account.id, hashPayPassword(form.pass!))
+    return ok({}, '支付密码修改成功')
+  }),
 } satisfies Actions
+
+function newPasswordRefusal(pass: string, confirm: string): string | null {
+  if (!SIX_DIGITS.test(pass)) return '请输入6位数字支付密码'
+  if (confirm !== pass) return '两次输入的密码不一致'
+  return null
+}

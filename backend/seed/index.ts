@@ -3,6 +3,8 @@ import { solidPng } from '../png'
 import { DEMO_PHONE, State } from '../state'
 import { seedCatalog } from './products'
 import { seedShops } from './shops'
+import { seedApplications, seedEmployees } from './staff'
+import { seedWallet } from './wallet'
 
 /** A state holding the demo merchant's data. */
 export function createState(baseUrl: string): State {
@@ -13,5 +15,8 @@ export function createState(baseUrl: string): State {
   demo.avatar = state.addUpload(solidPng(96, 96, [0x1f, 0x6f, 0xeb]), 'image/png')
   state.shops.push(...seedShops(state, demo))
   Object.assign(state.catalog, seedCatalog(state, state.shops.map((shop) => shop.id)))
+  seedEmployees(state, demo)
+  seedApplications(state, state.catalog.products)
+  seedWallet(state, demo)
   return state
 }

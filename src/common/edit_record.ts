@@ -5,7 +5,7 @@ import type { Screen } from '@/platform/screen'
 import { ask, saveAndBack, type FormValues } from './request'
 import { askInfo } from './payload'
 import type { InFlight } from './guard'
-import { flip } from './session'
+import { flip, type Session } from './session'
 import type { Fields } from './reply'
 
 /**
@@ -32,24 +32,38 @@ export function editRecord(noun: string) {
   return { load, canSave }
 }
 
+export interface DeleteOptions {
+  /** Switch to this tab afterwards instead of going back. */
+  switchTab?: string
+  /** The question; "提示" / "确定要删除吗？" unless given. */
+  title?: string
+  content?: string
+  /** The flag the delete flips; the home list's unless given. */
+  flag?: keyof Session['events']
+  /** Runs once the back end has deleted the record, before the flag flips. */
+  onDeleted?: () => void
+}
+
 /**
- * The edit screens' delete: asks "确定要删除吗？", then sends `m=<module>&a=delete` under the form's
- * guard. Once deleted the home list reloads, the form is finished and the screen leaves.
+ * The edit screens' delete: asks first, then sends `m=<module>&a=delete` under the form's guard.
+ * Once deleted the list reloads, the form is finished and the screen leaves.
  */
 export async function confirmAndDelete(
   screen: Screen,
   guard: InFlight,
   module: string,
   id: string,
-  leave: { switchTab?: string } = {},
+  options: DeleteOptions = {},
 ): Promise<void> {
   if (!guard.idle()) return
-  if (!(await feedback.modal({ title: '提示', content: '确定要删除吗？' }))) return
+  const { title = '提示', content = '确定要删除吗？', flag = 'update_home_list', switchTab } = options
+  if (!(await feedback.modal({ title, content }))) return
   await guard.run(async () => {
     const reply = await ask(module, 'delete', { id })
     if (!reply) return
     guard.finish()
-    flip('update_home_list')
-    saveAndBack(screen, reply, leave)
+    options.onDeleted?.()
+    flip(flag)
+    saveAndBack(screen, reply, { switchTab })
   })
 }

@@ -32,3 +32,16 @@ export function inFlight(): InFlight {
     },
   }
 }
+
+/** One guard per record of a list (a card's approve, a card's delete), made on first use. */
+export function inFlightEach(): (key: string) => InFlight {
+  const guards = new Map<string, InFlight>()
+  return (key) => {
+    let guard = guards.get(key)
+    if (!guard) {
+      guard = inFlight()
+      guards.set(key, guard)
+    }
+    return guard
+  }
+}

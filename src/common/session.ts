@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, watch } from 'vue'
 import { defaultApiBase } from '../platform/settings'
 
 /** A payout account as the account list gives it. */
@@ -44,4 +44,12 @@ export function flip(flag: keyof Session['events']): void {
 /** Puts the store back to its defaults (tests only; the app never resets it). */
 export function resetSession(): void {
   Object.assign(session, createSession())
+}
+
+/**
+ * Runs `reload` once for every flip of the flag, also while another screen covers the watching
+ * one (synchronous, so two flips in one tick are two reloads).
+ */
+export function onFlip(flag: keyof Session['events'], reload: () => void): void {
+  watch(() => session.events[flag], () => reload(), { flush: 'sync' })
 }

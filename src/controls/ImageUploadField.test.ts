@@ -124,6 +124,28 @@ describe('adding', () => {
     expect(field.reports).toEqual([])
   })
 
+  it('settles once every upload under way has reported, also one picked while waiting', async () => {
+    const field = mountField([])
+    const { backend } = fakes()
+    const settled = () => (field.wrapper.findComponent(ImageUploadField).vm as unknown as { settled(): Promise<void> }).settled()
+    let done = false
+    await settled()
+
+    backend.hold()
+    pictureFakes.pictures.answers.push([picked('one.jpg')], [picked('two.jpg')])
+    await field.wrapper.find('.upload-field__add').trigger('click')
+    await flushPromises()
+    void settled().then(() => (done = true))
+    await field.wrapper.find('.upload-field__add').trigger('click')
+    await flushPromises()
+    expect(done).toBe(false)
+
+    backend.release()
+    await flushPromises()
+    expect(done).toBe(true)
+    expect(field.list.value).toEqual(['http://img.test/1.png', 'http://img.test/2.png'])
+  })
+
   it('does nothing when the picker is cancelled', async () => {
     const field = mountField([])
     await field.wrapper.find('.upload-field__add').trigger('click')

@@ -1,6 +1,6 @@
 // Mounting one screen the way the app shell does, with its query and its navigation-bar events.
 import { defineComponent, h, nextTick, provide, type Component } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { createEntry, dispatch, startScreen, type ScreenEntry, type ScreenRow } from '@/platform/navigation'
 import { SCREEN_KEY } from '@/platform/screen'
 import { SCREENS } from '@/shell/screens'
@@ -11,8 +11,8 @@ export async function settle() {
   await nextTick()
 }
 
-/** A button by its text. */
-export function button(wrapper: VueWrapper, text: string) {
+/** A button by its text, on a screen or inside one of its parts. */
+export function button(wrapper: VueWrapper | DOMWrapper<Element>, text: string) {
   const found = wrapper.findAll('button').find((item) => item.text() === text)
   if (!found) throw new Error(`no button ${text}`)
   return found

@@ -1,0 +1,70 @@
+// Employees and agents' applications of the stand-in, and whose they are.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { productOf, shopOf } from './catalog'
+import type { Account, AgentApplicationRecord, ApplyStatus, EmployeeRecord } from './records'
+import type { State } from './state'
+
+const KEY_LENGTH = 32
+
+/** "salt:hash" of a password; only this is kept. */
+export function hashPassword(password: string): string {
+  const salt = randomBytes(16)
+  return `${salt.toString('hex')}:${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
+}
+
+export function passwordMatches(password: string, stored: string): boolean {
+  const [salt, hash] = stored.split(':')
+  if (!salt || !hash) return false
+  const expected = Buffer.from(hash, 'hex')
+  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length)
+  return expected.length === KEY_LENGTH && timingSafeEqual(actual, expected)
+}
+
+/** A password nobody knows: seeded employees get one until a test sets their own. */
+export function unknownPassword(): string {
+  return hashPassword(randomBytes(24).toString('base64url'))
+}
+
+/** Gives an employee a password (tests; the app changes it with employee.edit_pass). */
+export function setEmployeePassword(state: State, employeeId: string, password: string): void {
+  const employee = state.employees.find((item) => item.id === employeeId)
+  if (!employee) throw new Error(`no employee ${employeeId}`)
+  employee.passwordHash = hashPassword(password)
+}
+
+export function employeesOf(state: State, account: Account): EmployeeRecord[] {
+  return state.employees.filter((employee) => employee.accountId === account.id)
+}
+
+export function employeeOf(state: State, account: Account, id: string | undefined): EmployeeRecord | undefined {
+  return employeesOf(state, account).find((employee) => employee.id === id)
+}
+
+/** The account's applications, newest first: those for products of its own shops. */
+export function applicationsOf(state: State, account: Account): AgentApplicationRecord[] {
+  return state.agentApplications.filter((application) => productOf(state, account, application.product_id)).reverse()
+}
+
+export function applicationOf(state: State, account: Account, id: string | undefined): AgentApplicationRecord | undefined {
+  return applicationsOf(state, account).find((application) => application.id === id)
+}
+
+export const APPLY_STATUS_TEXT: Record<ApplyStatus, string> = { '1': '待审核', '2': '已通过', '3': '不通过' }
+
+/** An application as the lists send it, with its product's and shop's names. */
+export function applicationForm(state: State, account: Account, application: AgentApplicationRecord) {
+  const product = productOf(state, account, application.product_id)
+  const shop = product ? shopOf(state, account, product.store_id) : undefined
+  return {
+    id: application.id,
+    agent_name: application.agent_name,
+    store_name: shop?.name ?? '',
+    product_name: product?.name ?? '',
+    product_id: application.product_id,
+    desc: application.desc,
+    create_time_txt: application.create_time_txt,
+    check_status: application.check_status,
+    check_status_txt: APPLY_STATUS_TEXT[application.check_status],
+    check_fail_reason: application.check_fail_reason,
+  }
+}

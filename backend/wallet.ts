@@ -1,0 +1,70 @@
+// The stand-in's money: balances and amounts in cents, the wallet history, payout-account
+// channels and payment passwords (kept as salted scrypt hashes, never in the clear).
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import type { PayPassword, WalletHistoryRecord } from './records'
+import type { State } from './state'
+
+/** The payout channels the app offers, by code. */
+export const CARD_TYPES: Record<string, string> = {
+  alipay: '支付宝',
+  wx: '微信',
+  ccb: '建设银行',
+  icbc: '工商银行',
+  gdb: '广发银行',
+  abc: '农业银行',
+  bc: '中国银行',
+  spdb: '浦发银行',
+}
+
+export const cardTypeText = (type: string) => (Object.hasOwn(CARD_TYPES, type) ? CARD_TYPES[type]! : '')
+
+const HISTORY_TYPES: Record<string, string> = { income: '订单收入', withdraw: '提现', refund: '提现退回' }
+export const historyTypeText = (type: string) => HISTORY_TYPES[type] ?? type
+
+/** A positive amount of yuan with at most two decimals, blanks around it allowed, as cents. */
+export function centsOf(amount: string): number | null {
+  const match = /^\s*\+?(?=\.?\d)(\d{0,9})(?:\.(\d{0,2}))?\s*$/.exec(amount)
+  if (!match) return null
+  return Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0'))
+}
+
+/** Cents as yuan with two decimals, e.g. 1250 → "12.50". */
+export function yuan(cents: number): string {
+  const sign = cents < 0 ? '-' : ''
+  const abs = Math.abs(cents)
+  return `${sign}${Math.floor(abs / 100)}.${String(abs % 100).padStart(2, '0')}`
+}
+
+/** A signed amount as the history shows it: "+12.00", "-50.00". */
+export const signedYuan = (cents: number) => (cents > 0 ? `+${yuan(cents)}` : yuan(cents))
+
+/** "2026-01-05 14:03", in China time. */
+export function timeText(ms: number): string {
+  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
+}
+
+export const balanceOf = (state: State, accountId: string) => state.balances.get(accountId) ?? 0
+
+/** Changes the balance by `change` cents and writes the movement to the history. */
+export function moveBalance(state: State, accountId: string, type: string, change: number, time = Date.now()): void {
+  const after = balanceOf(state, accountId) + change
+  state.balances.set(accountId, after)
+  const entry: WalletHistoryRecord = { id: state.nextId('wallet_history'), accountId, type, change, after, time }
+  state.walletHistory.push(entry)
+}
+
+export const SIX_DIGITS = /^\d{6}$/
+
+function hashWith(salt: string, password: string): string {
+  return scryptSync(password, salt, 32).toString('hex')
+}
+
+export function hashPayPassword(password: string): PayPassword {
+  const salt = randomBytes(16).toString('hex')
+  return { salt, hash: hashWith(salt, password) }
+}
+
+export function payPasswordMatches(stored: PayPassword, password: string): boolean {
+  const given = Buffer.from(hashWith(stored.salt, password), 'hex')
+  return timingSafeEqual(given, Buffer.from(stored.hash, 'hex'))
+}

@@ -1,0 +1,91 @@
+// The seeded merchant's money on the stand-in: an account bound, sent from "提现" to set a payment
+// password, back on the wallet, a withdrawal confirmed on the keypad, the balance and the record.
+import { describe, expect, it } from 'vitest'
+import { DEMO_PHONE } from '../backend/state'
+import { phoneApp, screenOf, signIn, skipConsent } from './support'
+
+const WALLET = 'pages/index/biz/wallet/wallet'
+const CARDS = 'pages/index/biz/wallet_cards/wallet_cards'
+const BIND = 'pages/index/biz/wallet_bind/wallet_bind'
+const PAYPASS_SET = 'pages/index/account/paypass_set/paypass_set'
+const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
+const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
+const RECORDS = 'pages/index/biz/wallet_withdraw_record/wallet_withdraw_record'
+const PASSWORD = '246810'
+
+describe('the wallet of the seeded merchant', () => {
+  const app = phoneApp()
+  const screen = (route: string) => screenOf(app.page, route)
+
+  it('binds an account, sets a payment password on the way to a withdrawal, and withdraws', async () => {
+    const { page, server, errors } = app
+    const logged: string[] = []
+    page.on('console', (message) => logged.push(message.text()))
+    await skipConsent(page)
+    await signIn(page, server, DEMO_PHONE)
+    await page.locator('.frame__tabbar').waitFor()
+    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await screen('pages/index/my/my').locator('.my__cell', { hasText: '我的财务' }).click()
+
+    const wallet = screen(WALLET)
+    await expect.poll(() => wallet.getByTestId('balance').textContent()).toBe('1050.00元')
+
+    // Bind a second account, of the last channel.
+    await wallet.locator('.van-cell', { hasText: '绑卡' }).click()
+    const cards = screen(CARDS)
+    await expect.poll(() => cards.locator('.tile').count()).toBe(1)
+    await cards.locator('.screen__button').click()
+    const bind = screen(BIND)
+    await bind.locator('[data-testid="type"]').click()
+    const picker = page.locator('.van-picker')
+    await picker.locator('.van-picker-column__item', { hasText: '浦发银行' }).click()
+    await page.waitForTimeout(400)
+    await picker.locator('.van-picker__confirm').click()
+    await expect.poll(() => bind.locator('[data-testid="type"] .van-cell__value').textContent()).toBe('浦发银行')
+    await bind.locator('input[name="name"]').fill('王丽')
+    await bind.locator('input[name="num"]').fill('6225880012345678')
+    await bind.getByRole('button', { name: '绑定' }).click()
+    await cards.waitFor({ timeout: 10000 })
+    await expect.poll(() => cards.locator('.tile').count()).toBe(2)
+    expect(await cards.locator('.tile').nth(1).textContent()).toContain('6225880012345678')
+    await page.goBack()
+
+    // No payment password yet: "提现" leads to the set screen, which goes back to the wallet.
+    await wallet.locator('.van-cell', { hasText: '提现' }).click()
+    const set = screen(PAYPASS_SET)
+    await set.waitFor()
+    await set.locator('input[name="pass"]').fill(PASSWORD)
+    await set.locator('input[name="confirm"]').fill(PASSWORD)
+    await set.getByRole('button', { name: '提交' }).click()
+    await wallet.waitFor({ timeout: 10000 })
+
+    // The withdrawal, to the new account, confirmed on the keypad.
+    await wallet.locator('.van-cell', { hasText: '提现' }).click()
+    const withdraw = screen(WITHDRAW)
+    await expect.poll(() => withdraw.getByTestId('balance').textContent()).toBe('1050.00元')
+    await withdraw.locator('input[name="amount"]').fill('100')
+    await withdraw.locator('[data-testid="card"]').click()
+    const select = screen(SELECT)
+    await select.locator('.tile', { hasText: '浦发银行' }).click()
+    await withdraw.waitFor()
+    expect(await withdraw.locator('[data-testid="card"] .van-cell__value').textContent()).toBe('浦发银行 | 王丽 | 6225880012345678')
+    await withdraw.getByRole('button', { name: '申请提现' }).click()
+    const keypad = page.getByRole('dialog', { name: '请输入支付密码' })
+    await keypad.waitFor()
+    for (const digit of PASSWORD) await keypad.getByRole('button', { name: digit, exact: true }).click()
+    await expect.poll(() => page.getByText('提现申请已提交').count()).toBeGreaterThan(0)
+    await wallet.waitFor({ timeout: 10000 })
+    await expect.poll(() => wallet.getByTestId('balance').textContent()).toBe('950.00元')
+
+    // The record of it.
+    await wallet.locator('.van-cell', { hasText: '提现' }).click()
+    await withdraw.locator('.screen__button').click()
+    const first = screen(RECORDS).locator('.record').first()
+    await expect.poll(() => first.textContent()).toContain('金额:100.00')
+    expect(await first.textContent()).toContain('卡片:浦发银行 | 王丽 | 6225880012345678')
+    expect(await first.locator('.record__line').count()).toBe(2)
+
+    expect(logged.filter((line) => line.includes(PASSWORD))).toEqual([])
+    expect(errors).toEqual([])
+  })
+})
