@@ -37,6 +37,21 @@ const platformOnly = {
   ],
 }
 
+// Vant's popups close themselves on popstate while the navigator closes the screen too: screens and
+// controls draw them through BackPopup (or feedback / preview), which going back closes alone.
+const popupsThroughBack = {
+  'vue/no-restricted-html-elements': [
+    'error',
+    {
+      element: [
+        'van-popup', 'VanPopup', 'van-action-sheet', 'VanActionSheet', 'van-dialog', 'VanDialog',
+        'van-image-preview', 'VanImagePreview', 'van-share-sheet', 'VanShareSheet', 'van-calendar', 'VanCalendar',
+      ],
+      message: 'Use BackPopup of src/controls (a calendar inside it with :poppable="false"), feedback.actionSheet/modal or previewImages, so going back closes it and not the screen.',
+    },
+  ],
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', 'components.d.ts', '.bench/**', 'coverage/**'] },
   js.configs.recommended,
@@ -59,5 +74,10 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.{ts,vue}'], ignores: ['src/platform/**'], rules: platformOnly },
+  {
+    files: ['src/**/*.vue'],
+    ignores: ['src/platform/**', 'src/controls/BackPopup.vue', 'src/controls/ModalPopup.vue'],
+    rules: popupsThroughBack,
+  },
   { files: ['backend/**', 'e2e/**', 'bench/**', '*.config.{js,ts}'], languageOptions: { globals: { ...globals.node } } },
 )

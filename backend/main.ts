@@ -1,3 +1,4 @@
+import { counterLines } from './order_qr'
 import { startServer } from './server'
 
 function option(name: string): string | undefined {
@@ -12,9 +13,18 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2)
 }
 
-const server = await startServer({ port, distDir: option('--dist') ?? 'dist' })
+const reviewShortcut = process.env.STANDIN_REVIEW_SHORTCUT === '1'
+const server = await startServer({
+  port,
+  distDir: option('--dist') ?? 'dist',
+  reviewShortcut,
+  // The build takes its tile address from the same variable.
+  mapTileUrl: process.env.VITE_MAP_TILE_URL?.trim() || undefined,
+})
 console.log(`Velmora stand-in back end and app: ${server.url}/`)
+if (reviewShortcut) console.log('Review shortcut on: sellercheck.dev_review decides verifications.')
 console.log('A development and test tool only: in-memory data, SMS codes printed here, not for production.')
+for (const line of counterLines(server.state, server.url)) console.log(line)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -17,6 +17,18 @@ export interface Account {
 export interface Session {
   token: string
   accountId: string | null
+  /** When a request last named the session (state.now()); idle sessions expire. */
+  seenAt: number
+  /** Tokens the session had before its sign-ins; only the session cookie still reaches it by them. */
+  formerTokens: string[]
+}
+
+/** The sending of SMS codes to one mobile number. */
+export interface SmsSend {
+  /** When the last code went out (state.now()). */
+  sentAt: number
+  /** Wrong codes tried against the last code. */
+  wrongTries: number
 }
 
 export interface Upload {
@@ -198,4 +210,31 @@ export interface WithdrawalRecord {
 export interface PayPassword {
   salt: string
   hash: string
+}
+
+/** "1" not redeemed yet, "2" redeemed, "3" expired unredeemed. */
+export type OrderCheckStatus = '1' | '2' | '3'
+
+/** A customer's order of one product; the shop (and so the merchant) is the product's. */
+export interface OrderRecord {
+  id: string
+  product_id: string
+  /** The code in the customer's QR code ("check_order,<code>"); unique, redeems once. */
+  check_code: string
+  /** What the customer paid, two decimals. */
+  price: string
+  check_status: OrderCheckStatus
+  /** Unix seconds. */
+  create_time: number
+  /** Unix seconds; 0 until redeemed. */
+  check_time: number
+  /** Unix seconds: an order not redeemed by then is expired. */
+  expire_time: number
+  /** "0" when the order came without an agent. */
+  agent_id: string
+  agent_name: string
+  /** The agent's commission on this order, two decimals; "0.00" without an agent. */
+  agent_share: string
+  /** "1" not reviewed, "2" reviewed by the customer. */
+  review_status: string
 }

@@ -25,19 +25,26 @@ export interface UploadedFile {
   bytes: Buffer
 }
 
+/** How the server was started, as the actions need it. */
+export interface Settings {
+  /** sellercheck.dev_review answers only when this is on. */
+  reviewShortcut: boolean
+}
+
 export interface ActionRequest {
   /** Body fields; for a multipart body, its text fields. */
   form: Record<string, string>
   query: URLSearchParams
   /** Files of a multipart body. */
   files: UploadedFile[]
-  /** The session named by sessid; an unsaved signed-out one when sessid is unknown. */
+  /** The session named by sessid (or the session cookie); an unsaved signed-out one when unknown. */
   session: Session
   /** The signed-in account, or null. */
   account: Account | null
   state: State
   /** The server's address without trailing slash. */
   baseUrl: string
+  settings: Settings
   /** Prints to the server console, unless it runs quiet. */
   log(line: string): void
 }

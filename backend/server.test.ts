@@ -3,7 +3,7 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type RunningServer } from './server'
 import { DEMO_PHONE } from './state'
 import { clientOf } from './testing'
@@ -28,6 +28,14 @@ beforeAll(async () => {
   await writeFile(join(siteDir, 'secret.txt'), 'SECRET')
   await writeFile(join(siteDir, 'dist-other', 'secret.txt'), 'SECRET')
   server = await startServer({ port: 0, distDir: join(siteDir, 'dist'), quiet: true })
+  server.state.now = () => Date.now() + clockOffset
+})
+
+// The stand-in's clock runs `later` ahead of the real one, until the test ends.
+let clockOffset = 0
+const later = (ms: number) => (clockOffset += ms)
+afterEach(() => {
+  clockOffset = 0
 })
 
 afterAll(async () => {
@@ -81,7 +89,7 @@ describe('account sign-in', () => {
 
     const login = await call('account', 'login', { sessid, phone: DEMO_PHONE, smscode: code!, role: 'admin' })
     expect(login.status).toBe('1')
-    const state = await call('account', 'get_state', { sessid })
+    const state = await call('account', 'get_state', { sessid: login.token! })
     expect(state).toMatchObject({ status: '1' })
     expect(state.data).toEqual({
       login_status: 'yes',
@@ -124,6 +132,7 @@ describe('account sign-in', () => {
   ])('refuses %s and leaves the session signed out', async (_, pick) => {
     const phone = '13500000000'
     const sessid = await newSession()
+    server.state.smsSends.clear()
     await call('account', 'send_sms', { sessid, mobile: '13600000000' })
     await call('account', 'send_sms', { sessid, mobile: phone })
     const code = server.smsCodes.get(phone)!
@@ -150,8 +159,10 @@ describe('account sign-in', () => {
     const sessid = await newSession()
     await call('account', 'send_sms', { sessid, mobile: phone })
     const first = server.smsCodes.get(phone)!
-    do await call('account', 'send_sms', { sessid, mobile: phone })
-    while (server.smsCodes.get(phone) === first)
+    do {
+      server.state.smsSends.delete(phone)
+      await call('account', 'send_sms', { sessid, mobile: phone })
+    } while (server.smsCodes.get(phone) === first)
     expect((await call('account', 'login', { sessid, phone, smscode: first, role: 'admin' })).status).toBe('0')
   })
 
@@ -186,6 +197,130 @@ describe('account sign-in', () => {
   })
 })
 
+describe('SMS codes', () => {
+  let nextPhone = 13600001000
+  const freshPhone = () => String(nextPhone++)
+
+  /** Asks for a code to `phone` from a new session. */
+  async function sendCode(phone: string) {
+    const sessid = await newSession()
+    const reply = await call('account', 'send_sms', { sessid, mobile: phone })
+    return { sessid, reply, code: server.smsCodes.get(phone)! }
+  }
+  const login = (sessid: string, phone: string, smscode: string) =>
+    call('account', 'login', { sessid, phone, smscode, role: 'admin' })
+  const wrongFor = (code: string) => (code === '000000' ? '111111' : '000000')
+
+  it.each([
+    ['4 min 59 s', 299_000, { status: '1', msg: '登录成功' }],
+    ['5 min 1 s', 301_000, { status: '0', msg: '验证码已过期,请重新获取' }],
+  ])('answers a code typed %s after it was sent with %j', async (_, age, outcome) => {
+    const phone = freshPhone()
+    const { sessid, code } = await sendCode(phone)
+    later(age)
+    expect(await login(sessid, phone, code)).toMatchObject(outcome)
+  })
+
+  it('voids a code after 5 wrong tries, so that even the right one fails until a new code is sent', async () => {
+    const phone = freshPhone()
+    const { sessid, code } = await sendCode(phone)
+    const answers: string[] = []
+    for (let i = 0; i < 5; i++) answers.push((await login(sessid, phone, wrongFor(code))).msg)
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多,请重新获取'])
+    expect(await login(sessid, phone, code)).toMatchObject({ status: '0', msg: '验证码错误次数过多,请重新获取' })
+    expect((await call('account', 'get_state', { sessid })).data).toEqual({ login_status: 'no' })
+
+    later(60_000)
+    const again = await sendCode(phone)
+    expect(again.reply.status).toBe('1')
+    expect(await login(sessid, phone, wrongFor(again.code))).toMatchObject({ msg: '验证码错误' })
+    expect(await login(sessid, phone, again.code)).toMatchObject({ status: '1' })
+  })
+
+  it('refuses a second code to one phone within 60 s, saying how long to wait, and keeps the first', async () => {
+    const phone = freshPhone()
+    const first = await sendCode(phone)
+    later(45_000)
+    const soon = await sendCode(phone)
+    expect(soon.reply).toMatchObject({ status: '0', msg: '验证码发送太频繁,请15秒后再试' })
+    expect(soon.code).toBe(first.code)
+    // Another phone is not held up.
+    expect((await sendCode(freshPhone())).reply.status).toBe('1')
+
+    later(15_000)
+    expect((await sendCode(phone)).reply).toMatchObject({ status: '1' })
+    expect(server.smsCodes.get(phone)).toMatch(/^\d{6}$/)
+  })
+})
+
+describe('session tokens', () => {
+  let nextPhone = 13600002000
+  const freshPhone = () => String(nextPhone++)
+
+  /** A form post with the session cookie of `cookie`, as the browser sends it; answers the response. */
+  function post(module: string, action: string, fields: Record<string, string>, cookie?: string): Promise<Response> {
+    return fetch(`${server.url}/index.php?g=seller&m=${module}&a=${action}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', ...(cookie ? { cookie: `sessid=${cookie}` } : {}) },
+      body: new URLSearchParams(fields).toString(),
+    })
+  }
+
+  /** Signs a new session in to a new phone; answers the token it had before and the login response. */
+  async function signInFresh() {
+    const phone = freshPhone()
+    const before = await newSession()
+    await call('account', 'send_sms', { sessid: before, mobile: phone })
+    const response = await post('account', 'login', { sessid: before, phone, smscode: server.smsCodes.get(phone)!, role: 'admin' })
+    const reply = (await response.json()) as { status: string; token: string }
+    expect(reply.status).toBe('1')
+    return { before, after: reply.token, cookie: response.headers.get('set-cookie') }
+  }
+
+  it('gives the session a new token at sign-in; the token from before no longer reaches it on its own', async () => {
+    const { before, after } = await signInFresh()
+    expect(after).toMatch(/^[0-9a-f]{32}$/)
+    expect(after).not.toBe(before)
+    expect((await call('account', 'get_state', { sessid: after })).data.login_status).toBe('yes')
+    expect((await call('account', 'get_state', { sessid: before })).data).toEqual({ login_status: 'no' })
+    const init = await call('init', 'index', { sessid: before })
+    expect([before, after]).not.toContain(init.token)
+  })
+
+  it('sets the new token as the session cookie, by which the app still reaches its session with the old one', async () => {
+    const { before, after, cookie } = await signInFresh()
+    expect(cookie).toMatch(new RegExp(`^sessid=${after}; `))
+    expect(cookie).toContain('HttpOnly')
+    expect(cookie).toContain('SameSite=Strict')
+
+    const state = await (await post('account', 'get_state', { sessid: before }, after)).json()
+    expect(state.data.login_status).toBe('yes')
+    // The next start-up hands the app the new token.
+    expect((await (await post('init', 'index', { sessid: before }, after)).json()).token).toBe(after)
+    // The cookie of another session is no way in.
+    const other = await newSession()
+    expect((await (await post('account', 'get_state', { sessid: before }, other)).json()).data).toEqual({ login_status: 'no' })
+  })
+
+  it('starts a fresh session for an empty sessid, whatever session cookie comes with it', async () => {
+    const { after } = await signInFresh()
+    const reply = await (await post('init', 'index', { sessid: '' }, after)).json()
+    expect(reply.token).not.toBe(after)
+  })
+
+  it.each([
+    ['a signed-out session', 'after an hour without requests', false, 60 * 60 * 1000 + 1000, false],
+    ['a signed-out session', 'used again within the hour', false, 59 * 60 * 1000, true],
+    ['a signed-in session', 'after an hour without requests', true, 60 * 60 * 1000 + 1000, true],
+    ['a signed-in session', 'after 30 days without requests', true, 30 * 24 * 60 * 60 * 1000 + 1000, false],
+  ])('%s %s is resumed: %s', async (_, _when, signedIn, idle, resumed) => {
+    const token = signedIn ? await signIn(freshPhone()) : await newSession()
+    later(idle)
+    expect((await call('init', 'index', { sessid: token })).token === token).toBe(resumed)
+    if (!resumed) expect(server.state.sessions.has(token)).toBe(false)
+  })
+})
+
 describe('protocol', () => {
   it.each([
     ['an unknown module', 'nosuch', 'index'],
@@ -206,11 +341,20 @@ describe('picture upload', () => {
     Buffer.from('\r\n--\r\n\r\n------formdata-undici\r\n'),
     Buffer.from([0x00, 0x0d, 0x0a]),
   ])
+  let merchant: string
+  beforeAll(async () => {
+    merchant = await signIn('13900000009')
+  })
 
-  function upload(field: string, bytes: Buffer, type: string): Promise<Response> {
+  /** Posts as the app does, with no sessid; the browser adds the session cookie of `token`. */
+  function upload(field: string, bytes: Buffer, type: string, token: string | null = merchant): Promise<Response> {
     const form = new FormData()
     form.append(field, new Blob([new Uint8Array(bytes)], { type }), 'photo')
-    return fetch(`${server.url}/index.php?g=seller&m=common&a=upload_v2`, { method: 'POST', body: form })
+    return fetch(`${server.url}/index.php?g=seller&m=common&a=upload_v2`, {
+      method: 'POST',
+      body: form,
+      headers: token === null ? {} : { cookie: `sessid=${token}` },
+    })
   }
 
   it('answers the address as plain text and serves the bytes back', async () => {
@@ -218,7 +362,7 @@ describe('picture upload', () => {
     expect(response.status).toBe(200)
     expect(response.headers.get('content-type')).toMatch(/^text\/plain/)
     const address = await response.text()
-    expect(address).toMatch(new RegExp(`^${server.url}/uploads/\\d+\\.png$`))
+    expect(address).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.png$`))
 
     const served = await fetch(address)
     expect(served.status).toBe(200)
@@ -226,11 +370,24 @@ describe('picture upload', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(picture)).toBe(true)
   })
 
-  it('gives each upload its own address', async () => {
-    const first = await (await upload('data', picture, 'image/jpeg')).text()
-    const second = await (await upload('data', picture, 'image/jpeg')).text()
-    expect(first).toMatch(/\.jpg$/)
-    expect(second).not.toBe(first)
+  it('names each upload at random, so no address can be guessed from another', async () => {
+    const names = await Promise.all(
+      [1, 2, 3].map(async () => new URL(await (await upload('data', picture, 'image/jpeg')).text()).pathname),
+    )
+    for (const name of names) expect(name).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
+    expect(new Set(names).size).toBe(3)
+  })
+
+  it.each([
+    ['no session cookie', () => Promise.resolve(null)],
+    ['a signed-out session', () => newSession()],
+    ['a token it never gave out', () => Promise.resolve('0123456789abcdef0123456789abcdef')],
+  ])('refuses an upload with %s and keeps nothing', async (_, token) => {
+    const before = server.state.uploads.size
+    const response = await upload('data', picture, 'image/png', await token())
+    expect(response.status).toBe(401)
+    expect(await response.text()).toBe('请先登录')
+    expect(server.state.uploads.size).toBe(before)
   })
 
   it.each([
@@ -241,8 +398,30 @@ describe('picture upload', () => {
     expect(response.ok).toBe(false)
   })
 
+  it.each([
+    ['just over 10 MB', 10 * 1024 * 1024 + 1],
+    ['of 30 MB', 30 * 1024 * 1024],
+  ])('refuses a picture %s with a message and an HTTP error, never as an address', async (_, size) => {
+    const before = server.state.uploads.size
+    const response = await upload('data', Buffer.alloc(size, 1), 'image/png')
+    expect(response.status).toBe(413)
+    expect(await response.text()).toBe('上传的文件太大,最大 10MB')
+    expect(server.state.uploads.size).toBe(before)
+  })
+
+  it('takes a picture of 10 MB', async () => {
+    const response = await upload('data', Buffer.alloc(10 * 1024 * 1024, 1), 'image/png')
+    expect(response.status).toBe(200)
+  })
+
   it('answers 404 for an upload it does not hold', async () => {
     expect((await fetch(`${server.url}/uploads/999.png`)).status).toBe(404)
+  })
+
+  it.each(['/uploads/', '/uploads', '/uploads/?list', '/uploads/.'])('lists no uploads at %s', async (path) => {
+    const response = await rawGet(path)
+    expect(response.status).toBe(404)
+    for (const name of server.state.uploads.keys()) expect(response.body).not.toContain(name.slice(0, 8))
   })
 })
 

@@ -2,11 +2,13 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
 import { boundaryOf, parseMultipart } from './multipart'
+import { orderQrPicture } from './order_qr'
 import { loadModules } from './registry'
-import { fail, PlainText, type Actions, type Envelope, type Reply, type UploadedFile } from './reply'
+import { fail, PlainText, type Actions, type Envelope, type Reply, type Settings, type UploadedFile } from './reply'
+import { contentSecurityPolicy, DEFAULT_MAP_TILE_URL } from './policy'
 import { serveStatic, sendText } from './static'
 import { createState } from './seed/index'
-import type { State } from './state'
+import { MAX_PICTURE_BYTES, SIGNED_IN_TTL_MS, type Session, type State } from './state'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -16,6 +18,10 @@ export interface ServerOptions {
   distDir?: string
   /** No request log and no SMS codes on the console. */
   quiet?: boolean
+  /** Lets a signed-in session decide a verification with sellercheck.dev_review; off unless set. */
+  reviewShortcut?: boolean
+  /** The app's map tile address, whose host the served pages may load pictures from. */
+  mapTileUrl?: string
 }
 
 export interface RunningServer {
@@ -28,7 +34,16 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-const MAX_BODY_BYTES = 20 * 1024 * 1024
+const MB = 1024 * 1024
+/** A form-encoded body, all fields together. */
+export const MAX_FORM_BYTES = 2 * MB
+/** One form field, in characters: a product description may hold 100000. */
+export const MAX_FIELD_CHARS = 100_000
+/** A multipart body: one picture and its framing. */
+export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES + 64 * 1024
+
+/** The cookie that carries the session token, so that an upload (which sends no sessid) has a session. */
+export const SESSION_COOKIE = 'sessid'
 
 class TooLarge extends Error {}
 
@@ -52,6 +67,13 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     answerer({
       state,
       baseUrl: url,
+      hosts: ownHosts(new URL(url).host, port),
+      headers: {
+        'content-security-policy': contentSecurityPolicy(url, opts.mapTileUrl || DEFAULT_MAP_TILE_URL),
+        'x-content-type-options': 'nosniff',
+        'referrer-policy': 'no-referrer',
+      },
+      settings: { reviewShortcut: opts.reviewShortcut ?? false },
       modules,
       distDir: resolve(opts.distDir ?? 'dist'),
       log: opts.quiet ? () => {} : (line) => console.log(line),
@@ -71,9 +93,20 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 }
 
+/** The Host values that name this server; any other is refused (DNS rebinding). */
+function ownHosts(listening: string, port: number): Set<string> {
+  const names = [listening, `127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]
+  if (port === 80) names.push(...names.map((name) => name.replace(/:80$/, '')))
+  return new Set(names.map((name) => name.toLowerCase()))
+}
+
 interface Context {
   state: State
   baseUrl: string
+  hosts: Set<string>
+  /** Sent with every answer. */
+  headers: Record<string, string>
+  settings: Settings
   modules: Map<string, Actions>
   distDir: string
   log(line: string): void
@@ -83,6 +116,11 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
   const { state, baseUrl, distDir, log } = context
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    for (const [name, value] of Object.entries(context.headers)) res.setHeader(name, value)
+    if (!context.hosts.has((req.headers.host ?? '').toLowerCase())) {
+      log(`${req.method} refused: not addressed to this server`)
+      return sendText(res, 403, `Forbidden: use ${baseUrl}/`)
+    }
     const url = new URL(req.url ?? '/', baseUrl)
 
     if (url.pathname === '/index.php') {
@@ -92,6 +130,13 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
       if (reply instanceof PlainText) {
         log(`POST ${name} -> HTTP ${reply.httpStatus}`)
         return sendText(res, reply.httpStatus, reply.body)
+      }
+      // A reply that hands out a token (start-up, sign-in) also puts it in the session cookie.
+      if (typeof reply.token === 'string' && reply.token !== '') {
+        res.setHeader(
+          'set-cookie',
+          `${SESSION_COOKIE}=${reply.token}; Path=/; HttpOnly; SameSite=Strict; Max-Age=${SIGNED_IN_TTL_MS / 1000}`,
+        )
       }
       log(`POST ${name} -> status ${reply.status}`)
       return sendJson(res, 200, reply)
@@ -104,12 +149,17 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
       const file = state.uploads.get(upload[1]!)
       log(`${req.method} ${url.pathname} ${file ? 200 : 404}`)
       if (!file) return sendText(res, 404, 'Not Found')
-      res.writeHead(200, {
-        'content-type': file.contentType,
-        'content-length': file.bytes.length,
-        'x-content-type-options': 'nosniff',
-      })
+      res.writeHead(200, { 'content-type': file.contentType, 'content-length': file.bytes.length })
       res.end(req.method === 'HEAD' ? undefined : file.bytes)
+      return
+    }
+
+    const orderQr = await orderQrPicture(state, url.pathname)
+    if (orderQr !== undefined) {
+      log(`${req.method} ${url.pathname} ${orderQr ? 200 : 404}`)
+      if (!orderQr) return sendText(res, 404, 'Not Found')
+      res.writeHead(200, { 'content-type': 'image/png', 'content-length': orderQr.length, 'cache-control': 'no-store' })
+      res.end(req.method === 'HEAD' ? undefined : orderQr)
       return
     }
 
@@ -135,17 +185,20 @@ async function callAction(context: Context, req: IncomingMessage, url: URL): Pro
   const handler = actions && Object.hasOwn(actions, action) ? actions[action] : undefined
   if (!handler) return fail(`未知的接口: ${module}.${action}`)
 
+  // Refusals of an upload go out as an HTTP error: a plain-text 200 would be taken as the address.
+  const boundary = boundaryOf(req.headers['content-type'] ?? '')
+  const refuse = (msg: string) => (boundary ? new PlainText(msg, 413) : fail(msg))
+
   let body: Buffer
   try {
-    body = await readBody(req)
+    body = await readBody(req, boundary ? MAX_UPLOAD_BYTES : MAX_FORM_BYTES)
   } catch (error) {
-    if (error instanceof TooLarge) return fail('请求内容太大')
-    throw error
+    if (!(error instanceof TooLarge)) throw error
+    return refuse(boundary ? `上传的文件太大,最大 ${MAX_PICTURE_BYTES / MB}MB` : `提交的内容太大,最多 ${MAX_FORM_BYTES / MB}MB`)
   }
 
   let form: Record<string, string>
   let files: UploadedFile[] = []
-  const boundary = boundaryOf(req.headers['content-type'] ?? '')
   if (boundary) {
     const parsed = parseMultipart(body, boundary)
     if (!parsed) return new PlainText('malformed multipart body', 400)
@@ -154,9 +207,18 @@ async function callAction(context: Context, req: IncomingMessage, url: URL): Pro
   } else {
     form = Object.fromEntries(new URLSearchParams(body.toString('utf8')))
   }
+  for (const [name, value] of Object.entries(form)) {
+    if (name.length > MAX_FIELD_CHARS || value.length > MAX_FIELD_CHARS) {
+      return refuse(`内容太长: ${name.slice(0, 40)} 最多 ${MAX_FIELD_CHARS} 个字`)
+    }
+  }
 
-  // An unknown sessid gets a signed-out session that is not kept.
-  const session = state.sessions.get(form.sessid ?? '') ?? { token: '', accountId: null }
+  const session = sessionOf(state, form.sessid, cookieOf(req, SESSION_COOKIE)) ?? {
+    token: '',
+    accountId: null,
+    seenAt: 0,
+    formerTokens: [],
+  }
   return handler({
     form,
     query: url.searchParams,
@@ -165,17 +227,39 @@ async function callAction(context: Context, req: IncomingMessage, url: URL): Pro
     account: state.accountOf(session),
     state,
     baseUrl: context.baseUrl,
+    settings: context.settings,
     log: context.log,
   })
 }
 
-function readBody(req: IncomingMessage): Promise<Buffer> {
+/**
+ * The session a request names: by its sessid, or by the session cookie when it sends none (an
+ * upload) or still sends the token the session had before its sign-in.
+ */
+function sessionOf(state: State, sessid: string | undefined, cookie: string | undefined): Session | undefined {
+  const named = sessid ? state.findSession(sessid) : undefined
+  if (named) return named
+  const held = cookie ? state.findSession(cookie) : undefined
+  if (!held) return undefined
+  if (sessid === undefined || held.formerTokens.includes(sessid)) return held
+  return undefined
+}
+
+function cookieOf(req: IncomingMessage, name: string): string | undefined {
+  for (const part of (req.headers.cookie ?? '').split(';')) {
+    const at = part.indexOf('=')
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim()
+  }
+  return undefined
+}
+
+function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
   return new Promise((done, failed) => {
     const chunks: Buffer[] = []
     let size = 0
     req.on('data', (chunk: Buffer) => {
       size += chunk.length
-      if (size > MAX_BODY_BYTES) {
+      if (size > maxBytes) {
         req.removeAllListeners('data')
         req.resume()
         failed(new TooLarge())

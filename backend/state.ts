@@ -8,8 +8,10 @@ import type {
   EmployeeRecord,
   BankCardRecord,
   PayPassword,
+  OrderRecord,
   Session,
   ShopRecord,
+  SmsSend,
   Upload,
   VerificationRecord,
   VersionOffer,
@@ -17,24 +19,40 @@ import type {
   WithdrawalRecord,
 } from './records'
 
-export type { Account, Session, Upload } from './records'
+export type { Account, Session, SmsSend, Upload } from './records'
 
 export const DEMO_PHONE = '13800138000'
+
+/** A signed-out session is forgotten after an hour without a request, a signed-in one after 30 days. */
+export const SIGNED_OUT_TTL_MS = 60 * 60 * 1000
+export const SIGNED_IN_TTL_MS = 30 * 24 * 60 * 60 * 1000
+/** From this many sessions on, each new one pushes out the signed-out session seen longest ago. */
+export const MAX_SESSIONS = 20_000
+const MAX_FORMER_TOKENS = 5
+
+function newToken(): string {
+  return randomBytes(16).toString('hex')
+}
 
 /** Everything the stand-in knows, in memory; one per server. */
 export class State {
   readonly accounts = new Map<string, Account>()
+  /** By token, the session seen longest ago first; look them up with findSession. */
   readonly sessions = new Map<string, Session>()
-  /** Uploaded files by file name, e.g. "1.png". */
+  /** Uploaded files by their random file name, e.g. "3f9c…e1.png". */
   readonly uploads = new Map<string, Upload>()
-  /** The last SMS code sent to each mobile number, until it is used. */
+  /** The last SMS code sent to each mobile number, until it is used, expires or is tried too often. */
   readonly smsCodes = new Map<string, string>()
+  /** When the last code went to each mobile number and how often it was mistyped. */
+  readonly smsSends = new Map<string, SmsSend>()
   // The tables start empty; seed/index.ts fills them with the demo merchant's data.
   readonly shops: ShopRecord[] = []
   /** Categories, products and reviews. */
   readonly catalog: Catalog = { categories: [], products: [], reviews: [] }
   /** Verification applications by account id, oldest first. */
   readonly applications = new Map<string, VerificationRecord[]>()
+  /** Customers' orders of the merchants' products, oldest first. */
+  readonly orders: OrderRecord[] = []
   /** The home tab's banners, drawn on the first request for them. */
   ads: AdRecord[] | null = null
   /** What check_version offers; null offers no update. Tests set it. */
@@ -58,6 +76,9 @@ export class State {
   readonly lastWithdrawal = new Map<string, { fingerprint: string; time: number }>()
 
   private readonly counters = new Map<string, number>()
+
+  /** The clock of every expiry, in ms; a test may replace it. */
+  now: () => number = () => Date.now()
 
   /** @param baseUrl the server's address without trailing slash, for picture addresses */
   constructor(readonly baseUrl: string) {}
@@ -92,9 +113,44 @@ export class State {
 
   /** A fresh, signed-out session under a random token. */
   createSession(): Session {
-    const session: Session = { token: randomBytes(16).toString('hex'), accountId: null }
+    this.makeRoom()
+    const session: Session = { token: newToken(), accountId: null, seenAt: this.now(), formerTokens: [] }
     this.sessions.set(session.token, session)
     return session
+  }
+
+  /** The live session of a token, now seen; an expired one is forgotten. */
+  findSession(token: string): Session | undefined {
+    const session = this.sessions.get(token)
+    if (!session) return undefined
+    this.sessions.delete(token)
+    if (this.expired(session)) return undefined
+    session.seenAt = this.now()
+    this.sessions.set(token, session)
+    return session
+  }
+
+  /** Gives the session a new token (at sign-in); the old one reaches it only with the session cookie. */
+  renewToken(session: Session): string {
+    this.sessions.delete(session.token)
+    session.formerTokens = [...session.formerTokens, session.token].slice(-MAX_FORMER_TOKENS)
+    session.token = newToken()
+    this.sessions.set(session.token, session)
+    return session.token
+  }
+
+  private expired(session: Session): boolean {
+    const ttl = session.accountId === null ? SIGNED_OUT_TTL_MS : SIGNED_IN_TTL_MS
+    return this.now() - session.seenAt > ttl
+  }
+
+  /** Forgets expired sessions from the oldest on and, when full, the oldest signed-out ones. */
+  private makeRoom(): void {
+    for (const [token, session] of this.sessions) {
+      const full = this.sessions.size >= MAX_SESSIONS
+      if (this.expired(session) || (full && session.accountId === null)) this.sessions.delete(token)
+      else if (!full) break
+    }
   }
 
   accountOf(session: Session): Account | null {
@@ -102,13 +158,16 @@ export class State {
     return this.accounts.get(session.accountId) ?? null
   }
 
-  /** Keeps the bytes and returns the absolute address they are served at. */
+  /** Keeps the bytes under a name nobody can guess and returns the absolute address they are served at. */
   addUpload(bytes: Buffer, contentType: string): string {
-    const name = `${this.nextId('upload')}.${extensionOf(contentType)}`
+    const name = `${randomBytes(16).toString('hex')}.${extensionOf(contentType)}`
     this.uploads.set(name, { bytes, contentType })
     return `${this.baseUrl}/uploads/${name}`
   }
 }
+
+/** The largest picture an upload may carry. */
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
 
 const EXTENSIONS: Record<string, string> = {
   'image/png': 'png',

@@ -42,6 +42,7 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     return sendText(res, 400, 'Bad Request')
   }
   if (path.includes('\0')) return sendText(res, 400, 'Bad Request')
+  if (isBuildOnly(path)) return sendText(res, 404, 'Not Found')
   if (path.endsWith('/')) path += 'index.html'
 
   const file = resolve(base, '.' + path)
@@ -65,6 +66,11 @@ export async function serveStatic(root: string, req: IncomingMessage, res: Serve
     stream.on('close', done)
     stream.pipe(res)
   })
+}
+
+/** Files of the build that are not the app: dot folders (.vite holds the manifest) and source maps. */
+function isBuildOnly(path: string): boolean {
+  return path.split('/').some((segment) => segment.startsWith('.')) || /\.map$/i.test(path)
 }
 
 export function sendText(res: ServerResponse, status: number, body: string, contentType = 'text/plain; charset=utf-8'): void {

@@ -23,7 +23,10 @@ export interface Client {
   call(module: string, action: string, fields?: Record<string, string>, query?: string): Promise<Envelope>
   /** The token of a new, signed-out session. */
   newSession(): Promise<string>
-  /** A new session signed in to `phone` with the code the stand-in sent; throws when login refuses. */
+  /**
+   * A new session signed in to `phone` with the code the stand-in sent, by the token the sign-in
+   * gave it; throws when login refuses. The phone may have had a code within the last minute.
+   */
   signIn(phone: string): Promise<string>
   /** Ids of the shops the account of `phone` owns, in their order. */
   shopIdsOf(phone: string): string[]
@@ -51,10 +54,11 @@ export function clientOf(current: () => RunningServer, check?: (response: Respon
 
   async function signIn(phone: string): Promise<string> {
     const sessid = await newSession()
+    current().state.smsSends.delete(phone)
     await call('account', 'send_sms', { sessid, mobile: phone })
     const login = await call('account', 'login', { sessid, phone, smscode: current().smsCodes.get(phone)!, role: 'admin' })
     if (login.status !== '1') throw new Error(`login of ${phone} refused: ${login.msg}`)
-    return sessid
+    return login.token!
   }
 
   function shopIdsOf(phone: string): string[] {

@@ -10,6 +10,7 @@ import { build } from 'vite'
 import { startServer } from '../backend/server'
 import { launchBrowser, newPhone } from '../e2e/support'
 import { seedBoard } from './board'
+import { seedOrders, timeOrdersTab } from './orders'
 
 const DIST = resolve('dist')
 const ENTRY_SCREEN = 'pages/index/account/login.vue'
@@ -145,6 +146,17 @@ async function main(): Promise<void> {
       console.log(`  whole board      ${boardTime.toFixed(0)} ms`)
     } finally {
       await board.close()
+    }
+
+    const orders = await startServer({ port: 0, distDir: DIST, quiet: true })
+    try {
+      const lastCard = seedOrders(orders, 500)
+      sharedBrowser ??= launchBrowser()
+      const tabTime = await timeOrdersTab(await sharedBrowser, `${orders.url}/`, lastCard, RUNS, CPU_SLOWDOWN)
+      console.log(`The orders tab drawing 500 orders, from the tap on the tab (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
+      console.log(`  last card        ${tabTime.toFixed(0)} ms`)
+    } finally {
+      await orders.close()
     }
   } finally {
     await app.close()

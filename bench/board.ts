@@ -55,11 +55,17 @@ export function seedBoard(server: RunningServer, { shops, productsPerShop }: Boa
       })
     }
   }
+  signEverySessionIn(server, merchant.id)
+  return `section.screen[data-route="pages/index/index"] .shop[data-store-id="${lastShop}"] .tile--add`
+}
+
+/** Every new session of this server starts signed in to the account, so a cold start skips the login. */
+export function signEverySessionIn(server: RunningServer, accountId: string): void {
+  const { state } = server
   const createSession = state.createSession.bind(state)
   state.createSession = () => {
     const session = createSession()
-    session.accountId = merchant.id
+    session.accountId = accountId
     return session
   }
-  return `section.screen[data-route="pages/index/index"] .shop[data-store-id="${lastShop}"] .tile--add`
 }

@@ -6,7 +6,7 @@ import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
 import { reviewApplication } from '../backend/verification'
 import type { Page } from 'playwright-core'
-import { chooseFiles, enterCode, LOGIN, phoneApp, requestCode, screenOf, signIn, smsCodeFor } from './support'
+import { chooseFiles, enterCode, LOGIN, phoneApp, requestCode, screenOf, signIn } from './support'
 
 /** Agrees to the terms in the consent popup, which the home tab shows on a first start. */
 async function agreeToTerms(page: Page): Promise<void> {
@@ -87,17 +87,20 @@ describe('a new merchant', () => {
     expect(await me.locator('.my__nickname').textContent()).toBe(`商家${phone.slice(-4)}`)
     expect(await me.locator('.my__cell').count()).toBe(9)
 
-    // Logout: back to the form, holding the last number, the token kept.
+    // Logout: back to the form, holding the last number. The session keeps the token its sign-in
+    // gave it, which the start-up after the logout has stored; the first one no longer reaches it.
     await me.locator('.screen__button').click()
     await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
     await login.locator('[data-testid="login-form"]').waitFor()
     expect(await login.locator('input[name="phone"]').inputValue()).toBe(phone)
-    expect(JSON.parse((await stored('token')) ?? 'null')).toBe(token)
+    const kept = JSON.parse((await stored('token')) ?? 'null') as string
+    expect(kept).not.toBe(token)
+    expect(server.state.sessions.get(kept)).toMatchObject({ accountId: null, formerTokens: [token] })
+    expect(server.state.sessions.has(token as string)).toBe(false)
     expect(await page.locator('.frame__tabbar').count()).toBe(0)
 
     // The next start-up routes the passed account to the home tab straight away.
-    await login.locator('.login__sms').click()
-    await enterCode(login, await smsCodeFor(server, phone))
+    await enterCode(login, await requestCode(login, server, phone))
     await page.locator('.frame__tabbar').waitFor()
 
     expect(errors).toEqual([])
@@ -155,6 +158,58 @@ describe('the seeded merchant', () => {
     expect(await me.locator('img.my__avatar').getAttribute('src')).toBe(newAvatar)
     expect(account.avatar).toBe(newAvatar)
 
+    expect(errors).toEqual([])
+  })
+})
+
+describe('refusals on the login screen', () => {
+  const phone = '13712340009'
+  const app = phoneApp()
+
+  const toast = (text: string | RegExp) => app.page.locator('.van-toast', { hasText: text })
+
+  /** Types the code and taps "登录", waiting for the back end's answer. */
+  async function tryCode(code: string): Promise<void> {
+    const login = screenOf(app.page, LOGIN)
+    await Promise.all([app.page.waitForResponse((response) => response.url().includes('a=login')), enterCode(login, code)])
+  }
+
+  /** Reloads the app to the login form, which starts without a countdown. */
+  async function reload(): Promise<void> {
+    await app.page.goto(`${app.server.url}/`)
+    await screenOf(app.page, LOGIN).getByTestId('login-form').waitFor()
+  }
+
+  it('shows why a code no longer signs in, and why no new code is sent yet', async () => {
+    const { page, server, errors } = app
+    await reload()
+    const login = screenOf(page, LOGIN)
+    const code = await requestCode(login, server, phone)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) await tryCode(wrong)
+    await toast('验证码错误次数过多,请重新获取').waitFor()
+    await tryCode(code)
+    await toast('验证码错误次数过多,请重新获取').waitFor()
+    expect(await login.getByTestId('login-form').isVisible()).toBe(true)
+
+    // A new load of the screen lets the button ask again; the back end still says no within the minute.
+    await reload()
+    await login.locator('input[name="phone"]').fill(phone)
+    await login.locator('.login__sms').click()
+    await toast(/^验证码发送太频繁,请\d+秒后再试$/).waitFor()
+
+    // A minute later a code is sent; typed more than 5 minutes later, it has expired.
+    const started = Date.now()
+    server.state.now = () => Date.now() + 61_000
+    await reload()
+    await login.locator('input[name="phone"]').fill(phone)
+    await login.locator('.login__sms').click()
+    await expect.poll(() => server.state.smsSends.get(phone)?.sentAt ?? 0).toBeGreaterThan(started + 60_000)
+    const late = server.smsCodes.get(phone)!
+    server.state.now = () => Date.now() + 61_000 + 5 * 60_000 + 1000
+    await tryCode(late)
+    await toast('验证码已过期,请重新获取').waitFor()
+    expect(await page.locator('.frame__tabbar').count()).toBe(0)
     expect(errors).toEqual([])
   })
 })

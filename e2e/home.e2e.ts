@@ -277,7 +277,7 @@ describe('the home tab', () => {
     expect(unexpected(app.errors)).toEqual([])
   })
 
-  it('offers an update that cannot be dismissed, and downloads the package from "立刻升级"', async () => {
+  it('offers an update that cannot be dismissed, downloads the package from "立刻升级", and then can be closed', async () => {
     app.server.state.versionOffer = {
       update: 'on',
       version_code: '13',
@@ -311,6 +311,11 @@ describe('the home tab', () => {
     expect((await download).suggestedFilename()).toBe('logo.png')
     await expect.poll(() => dialog.locator('[role="progressbar"]').getAttribute('aria-valuenow')).toBe('100')
     expect(await dialog.textContent()).toContain('下载完成')
+    // The package was handed over: the merchant goes on with the app.
+    await dialog.getByRole('button', { name: '关闭' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    await app.page.locator('.frame__tabbar').getByText('我的').click()
+    await screenOf(app.page, 'pages/index/my/my').waitFor()
     expect(unexpected(app.errors)).toEqual([])
   })
 })

@@ -151,8 +151,8 @@ describe('a product from adding to deleting', () => {
     await name.fill('e2e 招牌套餐(新)')
     await edit.getByRole('button', { name: '保存' }).click()
     await screen(DETAIL).waitFor()
-    // The detail keeps what it loaded.
-    expect(await screen(DETAIL).locator('.detail__name').textContent()).toBe('e2e 招牌套餐')
+    // The detail shows what was just saved.
+    await expect.poll(() => screen(DETAIL).locator('.detail__name').textContent()).toBe('e2e 招牌套餐(新)')
     expect(added()).toMatchObject({ name: 'e2e 招牌套餐(新)', status: '2' })
     await expect.poll(homeTitles).toContain('e2e 招牌套餐(新)（已下架）')
   })

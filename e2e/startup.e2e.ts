@@ -74,12 +74,16 @@ describe('start-up', () => {
     await page.context().close()
   })
 
-  it('tells the merchant the network is unstable when init cannot be reached', async () => {
+  it('tells the merchant the network is unstable when init cannot be reached, and "重试" starts again', async () => {
     const page = await newPhone(browser)
     const errors = collectErrors(page)
     await page.route('**/index.php?*a=index*', (route) => route.abort('connectionrefused'))
     await openApp(page)
     await page.locator('.van-toast', { hasText: '网络不稳定,请检查您的网络' }).waitFor()
+    await page.unroute('**/index.php?*a=index*')
+    await page.getByRole('button', { name: '重试' }).click()
+    await page.getByTestId('login-form').waitFor()
+    expect(await page.getByRole('button', { name: '重试' }).count()).toBe(0)
     expect(errors.filter((line) => !line.includes('Failed to load resource'))).toEqual([])
     await page.context().close()
   })

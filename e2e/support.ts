@@ -60,7 +60,7 @@ export async function startApp(): Promise<RunningServer> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`No built app in ${distDir}: run "vite build" first (npm run test:browser does).`)
   }
-  return startServer({ port: 0, distDir, quiet: true })
+  return startServer({ port: 0, distDir, quiet: true, reviewShortcut: true })
 }
 
 /**
@@ -139,8 +139,13 @@ export function screenOf(page: Page, route: string): Locator {
   return page.locator(`section.screen[data-route="${route}"]:not(.screen--hidden)`)
 }
 
-/** Types `phone` into the login form, asks for an SMS code and returns it once it is sent. */
+/**
+ * Types `phone` into the login form, asks for an SMS code and returns it once it is sent. The phone
+ * may have had a code within the last minute.
+ */
 export async function requestCode(login: Locator, server: RunningServer, phone: string): Promise<string> {
+  server.state.smsSends.delete(phone)
+  server.state.smsCodes.delete(phone)
   await login.locator('input[name="phone"]').fill(phone)
   await login.locator('.login__sms').click()
   return smsCodeFor(server, phone)

@@ -13,10 +13,11 @@ const JOBS = [
   { source: 'view_mode1.svg', output: 'view_mode1.png', size: 96, type: 'png' },
   { source: 'view_mode2.svg', output: 'view_mode2.png', size: 96, type: 'png' },
   { source: 'headpic.svg', output: 'headpic.jpg', size: 240, type: 'jpeg' },
+  { source: 'stamp_pass2.svg', output: 'stamp_pass2.png', size: 240, height: 200, type: 'png' },
 ] as const
 
-function page(svg: string, size: number): string {
-  const sized = svg.replace('<svg ', `<svg width="${size}" height="${size}" `)
+function page(svg: string, width: number, height = width): string {
+  const sized = svg.replace('<svg ', `<svg width="${width}" height="${height}" `)
   return `<!doctype html><html><head><style>
     html, body { margin: 0; padding: 0; background: transparent; }
     svg { display: block; }
@@ -29,9 +30,10 @@ try {
   await mkdir(OUTPUT, { recursive: true })
   for (const job of JOBS) {
     const svg = await readFile(join(SOURCES, job.source), 'utf8')
-    await tab.setViewportSize({ width: job.size, height: job.size })
-    await tab.setContent(page(svg, job.size))
-    const clip = { x: 0, y: 0, width: job.size, height: job.size }
+    const height = 'height' in job ? job.height : job.size
+    await tab.setViewportSize({ width: job.size, height })
+    await tab.setContent(page(svg, job.size, height))
+    const clip = { x: 0, y: 0, width: job.size, height }
     const picture =
       job.type === 'png'
         ? await tab.screenshot({ type: 'png', omitBackground: true, clip })

@@ -3,6 +3,11 @@ import { fail, ok, signedIn, type Actions } from '../reply'
 import { hashPayPassword, payPasswordMatches, SIX_DIGITS } from '../wallet'
 
 const MOBILE = /^\d{11}$/
+/** A code signs in for 5 minutes, and not after 5 wrong tries. */
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000
+export const SMS_MAX_WRONG_TRIES = 5
+/** One code per mobile number per minute. */
+export const SMS_INTERVAL_MS = 60 * 1000
 
 export default {
   get_state({ account }) {
@@ -22,22 +27,43 @@ export default {
     const mobile = form.mobile ?? ''
     if (mobile === '') return fail('请输入手机号')
     if (!MOBILE.test(mobile)) return fail('手机号格式不正确')
+    const last = state.smsSends.get(mobile)
+    const wait = last ? last.sentAt + SMS_INTERVAL_MS - state.now() : 0
+    if (wait > 0) return fail(`验证码发送太频繁,请${Math.ceil(wait / 1000)}秒后再试`)
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
     state.smsCodes.set(mobile, code)
+    state.smsSends.set(mobile, { sentAt: state.now(), wrongTries: 0 })
     log(`[sms] to ${mobile}: ${code}`)
     return ok({}, '验证码已发送')
   },
 
-  /** Signs the session in with the last code sent to the phone; a new phone gets a new account. */
+  /**
+   * Signs the session in with the last code sent to the phone; a new phone gets a new account.
+   * The session gets a new token, at the top level as init.index gives it.
+   */
   login({ form, session, state }) {
     if (!state.sessions.has(session.token)) return fail('会话已失效,请重新打开应用')
     const phone = form.phone ?? ''
     const code = state.smsCodes.get(phone)
-    if (code === undefined || code !== form.smscode) return fail('验证码错误')
+    const sent = state.smsSends.get(phone)
+    if (code === undefined || !sent) {
+      if (sent && sent.wrongTries >= SMS_MAX_WRONG_TRIES) return fail('验证码错误次数过多,请重新获取')
+      return fail('验证码错误')
+    }
+    if (state.now() - sent.sentAt > SMS_CODE_TTL_MS) {
+      state.smsCodes.delete(phone)
+      return fail('验证码已过期,请重新获取')
+    }
+    if (code !== form.smscode) {
+      sent.wrongTries += 1
+      if (sent.wrongTries < SMS_MAX_WRONG_TRIES) return fail('验证码错误')
+      state.smsCodes.delete(phone)
+      return fail('验证码错误次数过多,请重新获取')
+    }
     state.smsCodes.delete(phone)
     const account = state.findAccountByPhone(phone) ?? state.createAccount(phone)
     session.accountId = account.id
-    return ok({}, '登录成功')
+    return { status: '1', msg: '登录成功', token: state.renewToken(session), data: {} }
   },
 
   /** The token stays valid, as a signed-out session. */

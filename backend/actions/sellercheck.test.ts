@@ -9,7 +9,7 @@ const { call, newSession, signIn } = clientOf(() => server)
 let nextPhone = 13700000000
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, distDir: 'dist', quiet: true })
+  server = await startServer({ port: 0, distDir: 'dist', quiet: true, reviewShortcut: true })
 })
 
 afterAll(async () => {
@@ -60,7 +60,7 @@ describe('verification', () => {
     })
 
     expect(await one.as('sellercheck', 'add', { ...APPLICATION, name: '张三丰' })).toMatchObject({ status: '1' })
-    expect(await call('sellercheck', 'dev_review', { phone: one.phone, verdict: 'pass' })).toMatchObject({ status: '1' })
+    expect(await one.as('sellercheck', 'dev_review', { phone: one.phone, verdict: 'pass' })).toMatchObject({ status: '1' })
     expect(await one.state()).toMatchObject({ check_status: 'pass' })
     expect((await one.as('sellercheck', 'getmynewest')).data.info).toMatchObject({ check_status: '2', name: '张三丰' })
   })
@@ -81,10 +81,36 @@ describe('verification', () => {
     expect(await call('sellercheck', 'add', { sessid, ...APPLICATION })).toMatchObject({ status: '0' })
   })
 
+  it('decides nothing by the review shortcut for a signed-out session', async () => {
+    const one = await merchant()
+    await one.as('sellercheck', 'add', APPLICATION)
+    const reply = await call('sellercheck', 'dev_review', { sessid: await newSession(), phone: one.phone, verdict: 'pass' })
+    expect(reply).toMatchObject({ status: '0', msg: '请先登录' })
+    expect(await one.state()).toMatchObject({ check_status: 'checking' })
+  })
+
   it('sends an account that skipped it to the employee home for good', async () => {
     const one = await merchant()
     expect(await one.as('account', 'set_skip_check')).toMatchObject({ status: '1' })
     expect((await one.state()).skip_check).not.toBe('1')
+  })
+})
+
+describe('the review shortcut, when the server was started without it', () => {
+  let plain: RunningServer
+  const client = clientOf(() => plain)
+  beforeAll(async () => {
+    plain = await startServer({ port: 0, distDir: 'dist', quiet: true })
+  })
+  afterAll(() => plain.close())
+
+  it('refuses to decide, even for a signed-in session, and the application stays in review', async () => {
+    const phone = '13799999999'
+    const sessid = await client.signIn(phone)
+    await client.call('sellercheck', 'add', { sessid, ...APPLICATION })
+    const reply = await client.call('sellercheck', 'dev_review', { sessid, phone, verdict: 'pass' })
+    expect(reply).toMatchObject({ status: '0', msg: '审核捷径未开启' })
+    expect((await client.call('account', 'get_state', { sessid })).data).toMatchObject({ check_status: 'checking' })
   })
 })
 

@@ -34,10 +34,12 @@ export default {
   }),
 
   /**
-   * Development only: decides the newest application of `phone`. verdict "pass", or "refuse"
-   * with a `reason`. Not an action of the real back end.
+   * Development only, and only when the server was started with the review shortcut: decides the
+   * newest application of `phone`. verdict "pass", or "refuse" with a `reason`. Not an action of
+   * the real back end.
    */
-  dev_review({ form, state, log }) {
+  dev_review: signedIn(({ form, state, settings, log }) => {
+    if (!settings.reviewShortcut) return fail('审核捷径未开启')
     const phone = form.phone ?? ''
     const account = state.findAccountByPhone(phone)
     const newest = account && newestApplication(state, account)
@@ -47,5 +49,5 @@ export default {
     decideApplication(account, newest, pass ? { pass } : { pass, reason: form.reason || '资料不完整' })
     log(`[sellercheck] ${phone}: ${pass ? 'passed' : 'refused'}`)
     return ok({}, pass ? '已通过' : '已拒绝')
-  },
+  }),
 } satisfies Actions

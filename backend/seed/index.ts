@@ -1,6 +1,7 @@
-// The stand-in's starting data: the demo merchant with its shops, products and reviews.
+// The stand-in's starting data: the demo merchant with its shops, products, reviews and orders.
 import { solidPng } from '../png'
 import { DEMO_PHONE, State } from '../state'
+import { seedOrders } from './orders'
 import { seedCatalog } from './products'
 import { seedShops } from './shops'
 import { seedApplications, seedEmployees } from './staff'
@@ -18,5 +19,6 @@ export function createState(baseUrl: string): State {
   seedEmployees(state, demo)
   seedApplications(state, state.catalog.products)
   seedWallet(state, demo)
+  state.orders.push(...seedOrders(state, state.catalog.products))
   return state
 }

@@ -7,8 +7,11 @@ describe('reading a scanned text', () => {
     ['a plain order code', 'check_order,AB12', 'AB12'],
     ['a code in a pair of double quotes', '"check_order,AB12"', 'AB12'],
     ['a code with only an opening quote', '"check_order,AB12', 'AB12'],
-    ['a quote inside the code, which stays', 'check_order,AB"12', 'AB"12'],
-    ['a closing quote without an opening one, which stays', 'check_order,AB12"', 'AB12"'],
+    ['a quote inside the code, the first one, which goes', 'check_order,AB"12', 'AB12'],
+    ['a closing quote without an opening one, the first one, which goes', 'check_order,AB12"', 'AB12'],
+    ['an opening quote and a later one inside: only the first goes', '"check_order,AB"12', 'AB"12'],
+    ['two quotes inside: only the first goes', 'check_order,A"B"12', 'AB"12'],
+    ['a pair wrapping a code with a quote inside: only the pair goes', '"check_order,A"B"', 'A"B'],
     ['three pieces: the third is dropped', 'check_order,AB12,extra', 'AB12'],
     ['a comma and nothing after it: an empty code', 'check_order,', ''],
     ['quotes around an empty code', '"check_order,"', ''],
@@ -26,6 +29,7 @@ describe('reading a scanned text', () => {
     ['a web address', 'https://velmora.example/?a=check_order,1'],
     ['an empty text', ''],
     ['a lone quote', '"'],
+    ['an empty pair of quotes', '""'],
   ])('is no order code: %s', (_name, text) => {
     expect(readScannedText(text).checkCode).toBeNull()
   })

@@ -1,11 +1,13 @@
 // The customer's order QR code: "check_order", a comma and the order's check code.
 import { withQuery } from '../platform/routes'
+import { scanner } from '../platform/scanner'
+import type { Screen } from '../platform/screen'
 
 export const ORDER_CODE_WORD = 'check_order'
 export const ORDER_CHECK_ROUTE = '/pages/index/biz/order_check/order_check'
 
 export interface ScannedText {
-  /** The text with one pair of enclosing double quotes removed. */
+  /** The text without its wrapping pair of double quotes, or else without its first double quote. */
   cleaned: string
   /** The cleaned text split at every comma. */
   pieces: string[]
@@ -15,11 +17,14 @@ export interface ScannedText {
   checkCode: string | null
 }
 
-/** Drops a leading double quote and, with it, a trailing one: `"x"` → `x`, `"x` → `x`. */
+/**
+ * A text wrapped in a pair of double quotes loses the pair: `"x"` → `x`. Otherwise the first
+ * double quote goes, wherever it is, and later ones stay: `"x` → `x`, `a"b"` → `ab"`.
+ */
 export function unquote(text: string): string {
-  if (!text.startsWith('"')) return text
-  const rest = text.slice(1)
-  return rest.endsWith('"') ? rest.slice(0, -1) : rest
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) return text.slice(1, -1)
+  const at = text.indexOf('"')
+  return at < 0 ? text : text.slice(0, at) + text.slice(at + 1)
 }
 
 /** Reads a scanned text; it is an order code only when its first piece is exactly "check_order" and a comma follows. */
@@ -34,4 +39,18 @@ export function readScannedText(text: string): ScannedText {
 /** The redemption screen for a check code, the code encoded in the query. */
 export function orderCheckRoute(checkCode: string): string {
   return withQuery(ORDER_CHECK_ROUTE, { check_code: checkCode })
+}
+
+/**
+ * Opens the scanner; an order code opens its redemption over `screen`. Gives the scanned text when
+ * it is no order code, null when nothing was scanned or the redemption was opened.
+ */
+export async function scanOrderCode(screen: Screen): Promise<ScannedText | null> {
+  const text = await scanner.scan()
+  if (text === null) return null
+  const scanned = readScannedText(text)
+  console.log('scan read', scanned.cleaned, scanned.pieces)
+  if (scanned.checkCode === null) return scanned
+  void screen.push(orderCheckRoute(scanned.checkCode))
+  return null
 }

@@ -2,17 +2,25 @@
 import { ask, showFailure, unreadableReply, type FormValues } from './request'
 import { isObject, listOf, objectOf, type Fields } from './reply'
 
-function unreadable(): null {
+/** The standard failure for a successful reply whose payload cannot be read; always null. */
+export function showUnreadable(): null {
   showFailure({ ok: false, error: unreadableReply(200) })
   return null
 }
 
+const unreadable = showUnreadable
+
 /**
- * The `list` array of a successful reply's `data`; when the payload holds none, the standard
- * failure is shown and the result is null, so the screen keeps what it shows.
+ * The `list` array of a successful reply's `data`. A `data` or `list` that is missing or null is
+ * an empty list; a payload of another type (a text, an object) shows the standard failure and
+ * gives null, so the screen keeps what it shows.
  */
 export function listOrFailure(data: unknown): Fields[] | null {
-  return Array.isArray(objectOf(data).list) ? listOf(data) : unreadable()
+  if (data === undefined || data === null) return []
+  if (!isObject(data)) return unreadable()
+  const list = data.list
+  if (list === undefined || list === null) return []
+  return Array.isArray(list) ? listOf(data) : unreadable()
 }
 
 /** The `info` object of a successful reply's `data`; null, with the standard failure, when absent. */

@@ -1,6 +1,6 @@
 import { http } from '../platform/http'
 import { actionUrl, type UploadReply } from './request'
-import { logFailure, logReply } from './log'
+import { logFailure, logReply, type LogOptions } from './log'
 
 /** Where pictures are uploaded. */
 export function uploadUrl(): string {
@@ -9,12 +9,16 @@ export function uploadUrl(): string {
 
 export type UploadResult = { ok: true; address: UploadReply } | { ok: false; error: string }
 
-/** One picture, alone under `fieldName`; the whole reply body is its address. */
+/**
+ * One picture, alone under `fieldName`; the whole reply body is its address. A `personal` picture
+ * (an identity document) keeps its address out of the log.
+ */
 export async function uploadPicture(
   serverUrl: string,
   fieldName: string,
   file: Blob,
   fileName: string,
+  options: LogOptions = {},
 ): Promise<UploadResult> {
   const result = await http.upload(serverUrl, fieldName, file, fileName)
   if (!result.ok) {
@@ -25,6 +29,6 @@ export async function uploadPicture(
     logFailure('uploadImage', 'empty reply')
     return { ok: false, error: 'uploadFile:fail empty reply' }
   }
-  logReply('uploadImage', result.body)
+  logReply('uploadImage', result.body, options)
   return { ok: true, address: result.body }
 }

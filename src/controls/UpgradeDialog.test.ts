@@ -1,7 +1,8 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { fakes } from '../../test/support/fakes'
 import type { UpdateResult } from '@/platform/runtime'
+import { useBackGestures } from '@/platform/gestures'
 import UpgradeDialog from './UpgradeDialog.vue'
 
 async function shownDialog(url = 'http://dl.test/app.apk', content = '新增扫码核销\r\n修复已知问题\n') {
@@ -81,5 +82,38 @@ describe('UpgradeDialog', () => {
     await wrapper.find('.upgrade .van-button').trigger('click')
     expect(fakes().runtime.updates).toEqual([])
     expect(wrapper.find('[role="alert"]').text()).toBe('更新包地址无效，请稍后再试')
+  })
+
+  it.each([
+    ['handed the package over', { ok: true } as UpdateResult, ['关闭']],
+    ['failed to download it', { ok: false, error: 'downloadFile:fail HTTP 404' } as UpdateResult, ['立刻升级', '关闭']],
+  ])('once it has %s, it can be closed with "关闭" or by going back', async (_case, outcome, buttons) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {})
+    const back = vi.fn()
+    const gestures = useBackGestures(() => 2, back)
+    gestures.attach()
+    const download = controlledDownload()
+    const wrapper = await shownDialog()
+    await wrapper.find('.upgrade .van-button').trigger('click')
+    // While the package downloads, going back closes nothing.
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(wrapper.find('.upgrade').isVisible()).toBe(true)
+    expect(back).not.toHaveBeenCalled()
+
+    download.finish(outcome)
+    await flushPromises()
+    expect(wrapper.findAll('.upgrade button').map((button) => button.text())).toEqual(buttons)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flushPromises()
+    expect(wrapper.find('.upgrade').exists() && wrapper.find('.upgrade').isVisible()).toBe(false)
+    expect(back).not.toHaveBeenCalled()
+
+    ;(wrapper.vm as unknown as { show(): void }).show()
+    await flushPromises()
+    await wrapper.findAll('.upgrade button').at(-1)!.trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.upgrade').isVisible()).toBe(false)
+    gestures.detach()
   })
 })

@@ -1,7 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import FeedbackHost from './FeedbackHost.vue'
-import { useBackGestures } from './gestures'
+import { interceptorCount, useBackGestures } from './gestures'
 
 import { createVantFeedback, type VantSurfaces } from './feedback'
 
@@ -15,6 +15,8 @@ const vant = {
 const vantFeedback = createVantFeedback(vant as unknown as VantSurfaces)
 
 describe('feedback surfaces', () => {
+  beforeEach(() => vi.clearAllMocks())
+
   it.each([
     ['confirm', () => Promise.resolve('confirm'), true],
     ['cancel', () => Promise.reject(new Error('cancel')), false],
@@ -69,5 +71,50 @@ describe('feedback surfaces', () => {
     wrapper.unmount()
     gestures.detach()
   })
-})
 
+  it('shows a second modal only once the first is answered, and settles both', async () => {
+    const answers: Array<(value: string) => void> = []
+    vant.showDialog.mockImplementation(() => new Promise((resolve) => answers.push(resolve)))
+    const first = vantFeedback.modal({ content: '商品加载失败' })
+    const second = vantFeedback.modal({ content: '评价加载失败' })
+    await flushPromises()
+    expect(vant.showDialog.mock.calls.map(([options]) => options.message)).toEqual(['商品加载失败'])
+    expect(interceptorCount()).toBe(1)
+
+    answers[0]!('confirm')
+    expect(await first).toBe(true)
+    await flushPromises()
+    expect(vant.showDialog.mock.calls.map(([options]) => options.message)).toEqual(['商品加载失败', '评价加载失败'])
+    answers[1]!('confirm')
+    expect(await second).toBe(true)
+    expect(interceptorCount()).toBe(0)
+  })
+
+  it('going back with three dialogs asked for closes them one by one, and leaves no interception behind', async () => {
+    vant.showDialog.mockImplementation(() => new Promise(() => {}))
+    const back = vi.fn()
+    const gestures = useBackGestures(() => 2, back)
+    gestures.attach()
+    const answers = ['a', 'b', 'c'].map((content) => vantFeedback.modal({ content, showCancel: false }))
+    for (const answer of answers) {
+      await flushPromises()
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      expect(await answer).toBe(false)
+    }
+    expect(vant.showDialog.mock.calls.map(([options]) => options.message)).toEqual(['a', 'b', 'c'])
+    expect(interceptorCount()).toBe(0)
+    expect(back).not.toHaveBeenCalled()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(back).toHaveBeenCalledOnce()
+    gestures.detach()
+  })
+
+  it('a dialog that cannot be drawn answers false', async () => {
+    vant.showDialog.mockImplementation(() => {
+      throw new Error('no document')
+    })
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    expect(await vantFeedback.modal({ content: 'x' })).toBe(false)
+    expect(interceptorCount()).toBe(0)
+  })
+})

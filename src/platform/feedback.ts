@@ -66,12 +66,9 @@ export interface VantSurfaces {
   closeDialog: typeof closeDialog
 }
 
-export const createVantFeedback = (vant: VantSurfaces): FeedbackFacility => ({
-  toast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
-    vant.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
-    return Promise.resolve()
-  },
-  async modal({ title, content, showCancel = true, confirmText, cancelText }) {
+export function createVantFeedback(vant: VantSurfaces): FeedbackFacility {
+  /** Shows one dialog and gives its answer; going back answers it as a cancel. */
+  async function showModal({ title, content, showCancel = true, confirmText, cancelText }: ModalOptions): Promise<boolean> {
     // Going back closes the dialog as a cancel, and leaves the screen beneath where it is.
     // (Closing a Vant dialog from outside settles nothing, so that answer is given here.)
     let backed: (answer: false) => void = () => {}
@@ -80,45 +77,66 @@ export const createVantFeedback = (vant: VantSurfaces): FeedbackFacility => ({
       vant.closeDialog()
       backed(false)
     })
-    const answered = vant
-      .showDialog({
-        title,
-        message: content,
-        showCancelButton: showCancel,
-        closeOnPopstate: false,
-        ...(confirmText ? { confirmButtonText: confirmText } : {}),
-        ...(cancelText ? { cancelButtonText: cancelText } : {}),
-      })
-      .then(
-        () => true,
-        () => false,
-      )
     try {
+      const answered = vant
+        .showDialog({
+          title,
+          message: content,
+          showCancelButton: showCancel,
+          closeOnPopstate: false,
+          ...(confirmText ? { confirmButtonText: confirmText } : {}),
+          ...(cancelText ? { cancelButtonText: cancelText } : {}),
+        })
+        .then(
+          () => true,
+          () => false,
+        )
       return await Promise.race([answered, wentBack])
+    } catch (error) {
+      console.error('[feedback] dialog failed', error)
+      return false
     } finally {
       release()
     }
-  },
-  actionSheet({ title = '', items }) {
-    settleSheet(null)
-    return new Promise((resolve) => {
-      const release = interceptBack(() => settleSheet(null))
-      sheetState.title = title
-      sheetState.items = items
-      sheetState.settle = (index) => {
-        release()
-        resolve(index)
-      }
-      sheetState.open = true
-    })
-  },
-  showLoading(text) {
-    vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
-  },
-  hideLoading() {
-    vant.closeToast()
-  },
-})
+  }
+
+  // Vant draws one dialog at a time, and a second call would take over the first and leave its
+  // answer unsettled: a modal asked for while another is shown waits for it.
+  let waiting = 0
+  let last: Promise<unknown> = Promise.resolve()
+
+  return {
+    toast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
+      vant.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
+      return Promise.resolve()
+    },
+    modal(options) {
+      const turn = waiting === 0 ? showModal(options) : last.then(() => showModal(options))
+      waiting += 1
+      last = turn.finally(() => (waiting -= 1))
+      return turn
+    },
+    actionSheet({ title = '', items }) {
+      settleSheet(null)
+      return new Promise((resolve) => {
+        const release = interceptBack(() => settleSheet(null))
+        sheetState.title = title
+        sheetState.items = items
+        sheetState.settle = (index) => {
+          release()
+          resolve(index)
+        }
+        sheetState.open = true
+      })
+    },
+    showLoading(text) {
+      vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    },
+    hideLoading() {
+      vant.closeToast()
+    },
+  }
+}
 
 export const vantFeedback = createVantFeedback({ showToast, showDialog, showLoadingToast, closeToast, closeDialog })
 

@@ -1,20 +1,56 @@
 // The system's ways of going back: the browser's back button and a swipe from the left edge.
-import { shallowReactive } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, shallowReactive, watch } from 'vue'
+import { navigation } from './navigation'
+import { SCREEN_KEY } from './screen'
 
 const EDGE_PX = 24
 const SWIPE_PX = 70
 
 const GUARD = { velmora: 'guard' }
 
+const isGuard = (state: unknown) =>
+  typeof state === 'object' && state !== null && (state as { velmora?: unknown }).velmora === GUARD.velmora
+
 /** Views above the screens that a back gesture closes first, the newest on top. */
 const interceptors = shallowReactive<Array<() => void>>([])
 
 /** While registered, going back runs `close` instead of closing a screen; returns the release. */
 export function interceptBack(close: () => void): () => void {
-  interceptors.push(close)
+  // Each registration is its own entry, so releasing twice never removes another one.
+  const entry = () => close()
+  interceptors.push(entry)
   return () => {
-    const at = interceptors.lastIndexOf(close)
+    const at = interceptors.indexOf(entry)
     if (at >= 0) interceptors.splice(at, 1)
+  }
+}
+
+/**
+ * For a popup, picker or sheet drawn by a component: while `shown()` is true (and the component's
+ * screen is the one on top), going back runs `close` instead of closing the screen. Released when
+ * it is hidden and when the component goes away. The Vant control itself needs
+ * `:close-on-popstate="false"`, or `BackPopup` from src/controls, which does both.
+ */
+export function closeOnBack(shown: () => boolean, close: () => void): void {
+  const screen = getCurrentInstance() ? inject(SCREEN_KEY, null) : null
+  let release: (() => void) | null = null
+  const stop = watch(
+    () => shown() && (!screen || navigation.isCurrent(screen.id)),
+    (active) => {
+      if (active && !release) release = interceptBack(close)
+      else if (!active && release) {
+        release()
+        release = null
+      }
+    },
+    { immediate: true },
+  )
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      stop()
+      release?.()
+      release = null
+    })
   }
 }
 
@@ -44,13 +80,15 @@ export function useBackGestures(depth: () => number, back: () => void) {
     }
   }
 
-  function onPopState() {
+  // Where a back lands tells whether the spare entry is still in front: a screen opened while
+  // the spare entry was being dropped may have pushed a new one that the drop then passed over.
+  function onPopState(event: PopStateEvent) {
+    guarded = isGuard(event.state)
     if (dropping) {
       dropping = false
       syncGuard()
       return
     }
-    guarded = false
     const close = interceptors.at(-1)
     if (close) close()
     else if (depth() > 1) back()

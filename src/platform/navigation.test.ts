@@ -218,6 +218,29 @@ describe('app frame', () => {
     expect(push).toHaveBeenCalledOnce()
   })
 
+  it('puts the spare entry back when a screen opened during its drop and the drop landed on the app', async () => {
+    const { navigator } = await mountFrame()
+    const push = vi.spyOn(history, 'pushState')
+    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+    await navigator.push('/pages/biz/one/one')
+    await flushPromises()
+    navigator.back()
+    await flushPromises()
+    await navigator.push('/pages/biz/one/one')
+    await flushPromises()
+    expect([push.mock.calls.length, back.mock.calls.length]).toEqual([2, 1])
+    // The browser carries the drop out after the new entry was pushed, and lands on the app's own.
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { velmora: 'base' } }))
+    expect(push).toHaveBeenCalledTimes(3)
+    expect(navigator.current?.row.route).toBe('pages/biz/one/one')
+    // Closing that screen drops the new spare entry: one back, not one past the app.
+    navigator.back()
+    await flushPromises()
+    expect(back).toHaveBeenCalledTimes(2)
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { velmora: 'base' } }))
+    expect([push.mock.calls.length, back.mock.calls.length]).toEqual([3, 2])
+  })
+
   it('closes a view drawn above the screens first when going back, then the screen', async () => {
     const { navigator } = await mountFrame()
     await navigator.push('/pages/biz/one/one')

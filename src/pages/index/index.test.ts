@@ -235,8 +235,9 @@ describe('reloading', () => {
     ['another status', { status: '0', msg: '请先登录' }, { toast: { title: '请先登录', icon: 'none' } }],
     ['a failed request', { fail: 'request:fail timeout' }, { modal: { content: 'request:fail timeout', showCancel: false } }],
     ['an HTML page', { raw: '<html>502</html>', status: 502 }, { modal: { content: '服务器返回的数据无法识别 (HTTP 502)', showCancel: false } }],
-    ['status 1 with data null', { status: '1', msg: '', data: null }, { modal: { content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false } }],
-    ['status 1 with a list that is no list', { status: '1', msg: '', data: { list: 'x' } }, { modal: { content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false } }],
+    ['status 1 with a list that is a text', { status: '1', msg: '', data: { list: 'x' } }, { modal: { content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false } }],
+    ['status 1 with a list that is an object', { status: '1', msg: '', data: { list: { 0: shop('2', '新店') } } }, { modal: { content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false } }],
+    ['status 1 with data that is a text', { status: '1', msg: '', data: 'list' }, { modal: { content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false } }],
   ])('keeps the board it showed on %s and says so', async (_name, answer, shown) => {
     const screen = await openHome(board(shop('1', '美食坊')))
     const { backend, feedback } = fakes()
@@ -246,6 +247,22 @@ describe('reloading', () => {
     expect(shownNames(screen)).toEqual(['美食坊'])
     expect(feedback.toasts).toEqual('toast' in shown ? [shown.toast] : [])
     expect(feedback.modals).toEqual('modal' in shown ? [shown.modal] : [])
+  })
+
+  it.each([
+    ['data null', { status: '1', msg: '', data: null }],
+    ['no data', { status: '1', msg: '' }],
+    ['a list that is null', { status: '1', msg: '', data: { list: null } }],
+    ['no list', { status: '1', msg: '', data: {} }],
+  ])('shows an empty board for %s, without a message', async (_name, answer) => {
+    const screen = await openHome(board(shop('1', '美食坊')))
+    const { backend, feedback } = fakes()
+    backend.on('product.getMyListWithStore', answer)
+    flip('update_home_list')
+    await flushPromises()
+    expect(shownNames(screen)).toEqual([])
+    expect(feedback.toasts).toEqual([])
+    expect(feedback.modals).toEqual([])
   })
 
   it('drops records of the wrong shape instead of failing', async () => {

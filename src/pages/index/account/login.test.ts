@@ -116,20 +116,42 @@ describe('start-up', () => {
     expect(backend.sent('account.get_state')).toEqual([])
     expect(storage.data.get('token')).toBe('tok-old')
     expect(session.token).toBe('tok-old')
-    expect(wrapper.text()).toBe('')
+    expect(wrapper.text()).toBe('重试')
   })
 
   it.each([
     ['another status', { status: '0', msg: '服务维护中' }, 'toast'],
     ['a failed request', { fail: 'request:fail timeout' }, 'modal'],
-  ])('on %s of the account state stays blank', async (_case, answer, shown) => {
+    ['a reply without data', { status: '1', msg: '', data: null }, 'unreadable'],
+    ['a reply without login_status', { status: '1', msg: '', data: { skip_check: '1', check_status: 'pass' } }, 'unreadable'],
+    ['a login_status that is no text', { status: '1', msg: '', data: { login_status: { no: 1 }, skip_check: '0' } }, 'unreadable'],
+  ])('on %s of the account state shows why and offers only "重试"', async (_case, answer, shown) => {
     startBackend(answer)
     const { wrapper } = await mountScreen(Login, { route: ROUTE })
     const { feedback } = fakes()
     if (shown === 'toast') expect(feedback.toasts).toEqual([{ title: '服务维护中', icon: 'none' }])
-    else expect(feedback.modals).toEqual([{ content: 'request:fail timeout', showCancel: false }])
-    expect(wrapper.text()).toBe('')
+    else if (shown === 'modal') expect(feedback.modals).toEqual([{ content: 'request:fail timeout', showCancel: false }])
+    else expect(feedback.modals).toEqual([{ content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false }])
+    expect(wrapper.text()).toBe('重试')
+    expect(form(wrapper).exists()).toBe(false)
     expect(fakes().navigation.calls).toEqual([])
+    expect(session.userphone).toBe('')
+  })
+
+  it('"重试" runs the whole start-up again, and the form shows once it succeeds', async () => {
+    const { backend } = fakes()
+    backend.on('init.index', { fail: 'request:fail timeout' })
+    backend.on('account.get_state', SIGNED_OUT)
+    const { wrapper } = await mountScreen(Login, { route: ROUTE })
+    expect(form(wrapper).exists()).toBe(false)
+
+    backend.on('init.index', { status: '1', msg: '', token: 'tok-new', data: {} })
+    await button(wrapper, '重试').trigger('click')
+    await flushPromises()
+    expect(backend.sent('init.index')).toHaveLength(2)
+    expect(session.token).toBe('tok-new')
+    expect(form(wrapper).exists()).toBe(true)
+    expect(wrapper.text()).not.toContain('重试')
   })
 })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import Check from './check.vue'
 import { fakes } from '../../../../../test/support/fakes'
@@ -140,6 +140,17 @@ describe('submit', () => {
     expect(navigation.calls).toEqual([])
   })
 
+  it('sends nothing more for a tap after the application was accepted', async () => {
+    const { wrapper } = await openForm()
+    const { backend } = fakes()
+    backend.on('sellercheck.add', { status: '1', msg: '提交成功', data: {} })
+    await byText(wrapper, 'button', '提交').trigger('click')
+    await flushPromises()
+    await byText(wrapper, 'button', '提交').trigger('click')
+    await flushPromises()
+    expect(backend.sent('sellercheck.add')).toHaveLength(1)
+  })
+
   it('sends one application while the first is on its way', async () => {
     const { wrapper } = await openForm()
     const { backend } = fakes()
@@ -175,6 +186,16 @@ describe('rows shown by the choices', () => {
     await uploadInto(wrapper, 'idcard1')
     expect(wrapper.find('[data-field="idcard1"] .upload-field__add').exists()).toBe(false)
     expect(pictureFakes.pictures.picks).toEqual([{ count: 1, compressed: true }])
+  })
+
+  it('keeps the addresses of the uploaded documents out of the log', async () => {
+    const lines: string[] = []
+    vi.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void lines.push(JSON.stringify(args)))
+    const { wrapper } = await openForm()
+    fakes().backend.onUpload(() => ({ raw: 'http://img.test/idcard-front.png' }))
+    await uploadInto(wrapper, 'idcard1')
+    expect(wrapper.find('[data-field="idcard1"] img').attributes('src')).toBe('http://img.test/idcard-front.png')
+    expect(lines.join('\n')).not.toContain('idcard-front')
   })
 
   it('opens the letter template in the system browser', async () => {

@@ -88,6 +88,9 @@ describe('save', () => {
     expect(backend.last('account.set_headpic')!.fields).toEqual([['sessid', 'tok'], ['headpic', 'http://img.test/new.png']])
     expect(session.user_info.avatar).toBe('http://img.test/new.png')
     expect(feedback.toasts).toEqual([{ title: '修改成功', duration: 2000 }])
+    // A tap while it waits to leave sends nothing more.
+    await save(wrapper)
+    expect(backend.sent('account.set_headpic')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1999)
     expect(navigation.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

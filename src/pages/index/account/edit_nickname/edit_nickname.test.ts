@@ -56,7 +56,13 @@ describe('save', () => {
     expect(backend.last('account.set_nicename')!.fields).toEqual([['sessid', 'tok'], ['user_nicename', ' 新名字 ']])
     expect(session.user_info.user_nicename).toBe(' 新名字 ')
     expect(fakes().feedback.toasts).toEqual([{ title: '修改成功', duration: 2000 }])
-    await vi.advanceTimersByTimeAsync(2000)
+    // Taps while it waits to leave send nothing more.
+    for (let tap = 0; tap < 3; tap += 1) {
+      await vi.advanceTimersByTimeAsync(400)
+      await save(wrapper)
+    }
+    expect(backend.sent('account.set_nicename')).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(800)
     expect(navigation.calls).toEqual([{ how: 'switchTab', url: '/pages/index/my/my', from: ROUTE }])
 
     const before = backend.requests.length

@@ -6,7 +6,7 @@ import { usePictureFakes } from '../../../../../test/support/pictures'
 import { install } from '@/platform/facility'
 import { place, type Place } from '@/platform/place'
 import { phone } from '@/platform/phone'
-import { session } from '@/common/session'
+import { flip, session } from '@/common/session'
 import ProductDetail from './product_detail.vue'
 
 const ROUTE = 'pages/index/biz/product_detail/product_detail'
@@ -85,16 +85,35 @@ describe('the product detail', () => {
     ['empty', '', ''],
     ['missing', undefined, undefined],
     ['not numbers', 'n/a', 'n/a'],
-  ])('opens no map when the coordinates are %s', async (_, longitude, latitude) => {
+  ])('opens no map when the coordinates are %s, and says so', async (_, longitude, latitude) => {
     const { wrapper } = await open(productItem({ longitude, latitude }))
     await wrapper.find('.detail__addr').trigger('click')
     expect(places).toEqual([])
+    expect(fakes().feedback.toasts).toEqual([{ title: '暂无位置信息', icon: 'none' }])
   })
 
   it('calls the contact phone from the phone glyph', async () => {
     const { wrapper } = await open()
     await wrapper.find('.glyph--phone-filled').trigger('click')
     expect(calls).toEqual(['13800138000'])
+  })
+
+  it('shows what the edit screen saved: a change announced elsewhere reloads the product, quietly', async () => {
+    const { wrapper } = await open()
+    const { backend, feedback } = fakes()
+    backend.on('product.getItem', { status: '1', msg: '', data: { info: productItem({ name: '新套餐', status: '2' }) } })
+    flip('update_home_list')
+    await settle()
+    expect(backend.sent('product.getItem')).toHaveLength(2)
+    expect(wrapper.find('.detail__name').text()).toBe('新套餐')
+    expect(wrapper.find('.van-switch').classes()).not.toContain('van-switch--on')
+
+    // The product was deleted up there: the detail, about to close, says nothing.
+    backend.on('product.getItem', { status: '0', msg: '产品不存在', data: {} })
+    flip('update_home_list')
+    await settle()
+    expect(wrapper.find('.detail__name').text()).toBe('新套餐')
+    expect([feedback.toasts, feedback.modals]).toEqual([[], []])
   })
 
   it('opens the edit screen of the product from the navigation-bar button', async () => {
@@ -190,6 +209,33 @@ describe('the on-sale switch', () => {
     fakes().backend.on('product.changeStatus', { status: '1', msg: '', data: {} })
     await toggle(wrapper)
     expect(isOn(wrapper)).toBe(false)
+  })
+
+  it.each<[string, FakeAnswer]>([
+    ['failed', { fail: 'request:fail timeout' }],
+    ['answered with HTML', { raw: '<html>504</html>', status: 504 }],
+  ])('reads the product again when the change %s, and shows the status the back end has', async (_, answer) => {
+    const { wrapper } = await open()
+    const { backend } = fakes()
+    backend.on('product.changeStatus', answer)
+    // The change did reach the back end.
+    backend.on('product.getItem', { status: '1', msg: '', data: { info: productItem({ status: '2' }) } })
+    const before = session.events.update_home_list
+    await toggle(wrapper)
+    expect(backend.sent('product.getItem')).toHaveLength(2)
+    expect(isOn(wrapper)).toBe(false)
+    expect(session.events.update_home_list).toBe(!before)
+    expect(fakes().feedback.modals).toHaveLength(1)
+  })
+
+  it('does not read the product again after a refusal or a change it made itself', async () => {
+    const { wrapper } = await open()
+    fakes().backend.on('product.changeStatus', { status: '0', msg: '操作失败', data: {} })
+    await toggle(wrapper)
+    fakes().backend.on('product.changeStatus', { status: '1', msg: '', data: {} })
+    await toggle(wrapper)
+    await settle()
+    expect(fakes().backend.sent('product.getItem')).toHaveLength(1)
   })
 
   it('ignores a tap while the change is on its way', async () => {

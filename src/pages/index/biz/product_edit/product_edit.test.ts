@@ -175,6 +175,7 @@ describe('the product edit form', () => {
     const { wrapper } = await mountScreen(ProductEdit, { route: ROUTE, query: { id: '12' } })
     await settle()
     await type(wrapper, '商品名称', '新名字')
+    await type(wrapper, '地址', '西单大街8号')
     await chooseCategory(wrapper, '美食')
     await setPictures(wrapper, '9', ['http://img.test/new.png'])
     answer({ status: '1', msg: '', data: { info: productItem() } })
@@ -183,6 +184,7 @@ describe('the product edit form', () => {
     await save(wrapper)
     expect(fakes().backend.last('product.edit')!.form).toMatchObject({
       name: '新名字',
+      addr: '西单大街8号',
       pics: 'http://img.test/new.png',
       cover: 'http://img.test/cover.png',
       desc: '两荤两素一汤',

@@ -102,4 +102,15 @@ describe('the shop list', () => {
     await settle()
     expect(wrapper.findAll('.card')).toHaveLength(2)
   })
+
+  it('shows no shops, and no message, when a reload answers with a null list', async () => {
+    vi.useFakeTimers()
+    const { wrapper, pullDown } = await open()
+    fakes().backend.on('product.getMyListWithStore', { status: '1', msg: '', data: { list: null } })
+    await pullDown()
+    vi.advanceTimersByTime(1000)
+    await settle()
+    expect(wrapper.findAll('.card')).toHaveLength(0)
+    expect(fakes().feedback.modals).toEqual([])
+  })
 })
