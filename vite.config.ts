@@ -35,6 +35,7 @@ export default defineConfig({
     proxy: {
       '/index.php': { target: process.env.BACKEND_URL ?? 'http://127.0.0.1:8080', changeOrigin: true },
       '/uploads': { target: process.env.BACKEND_URL ?? 'http://127.0.0.1:8080', changeOrigin: true },
+      '/public': { target: process.env.BACKEND_URL ?? 'http://127.0.0.1:8080', changeOrigin: true },
     },
   },
 })

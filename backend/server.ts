@@ -6,7 +6,8 @@ import { orderQrPicture } from './order_qr'
 import { loadModules } from './registry'
 import { fail, PlainText, type Actions, type Envelope, type Reply, type Settings, type UploadedFile } from './reply'
 import { contentSecurityPolicy, DEFAULT_MAP_TILE_URL } from './policy'
-import { serveStatic, sendText } from './static'
+import { contentTypeOf, serveStatic, sendText } from './static'
+import { financeNote } from './finance'
 import { createState } from './seed/index'
 import { MAX_PICTURE_BYTES, SIGNED_IN_TTL_MS, type Session, type State } from './state'
 
@@ -160,6 +161,19 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
       if (!orderQr) return sendText(res, 404, 'Not Found')
       res.writeHead(200, { 'content-type': 'image/png', 'content-length': orderQr.length, 'cache-control': 'no-store' })
       res.end(req.method === 'HEAD' ? undefined : orderQr)
+      return
+    }
+
+    // The finance export: one fixed document, asked for without a session.
+    if (url.pathname === '/public/note.xlsx') {
+      const note = financeNote()
+      log(`${req.method} ${url.pathname} 200`)
+      res.writeHead(200, {
+        'content-type': contentTypeOf(url.pathname),
+        'content-length': note.length,
+        'content-disposition': 'attachment; filename="note.xlsx"',
+      })
+      res.end(req.method === 'HEAD' ? undefined : note)
       return
     }
 

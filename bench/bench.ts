@@ -11,6 +11,7 @@ import { startServer } from '../backend/server'
 import { launchBrowser, newPhone } from '../e2e/support'
 import { seedBoard } from './board'
 import { seedOrders, timeOrdersTab } from './orders'
+import { financeFiles, timeToFinanceDraw } from './finance'
 
 const DIST = resolve('dist')
 const ENTRY_SCREEN = 'pages/index/account/login.vue'
@@ -157,6 +158,18 @@ async function main(): Promise<void> {
       console.log(`  last card        ${tabTime.toFixed(0)} ms`)
     } finally {
       await orders.close()
+    }
+
+    console.log("The finance screen's own files beyond the entry, gzip:")
+    for (const [file, size] of await financeFiles(DIST)) console.log(`  ${kB(size).padStart(9)}  ${file}`)
+    const finance = await startServer({ port: 0, distDir: DIST, quiet: true })
+    try {
+      sharedBrowser ??= launchBrowser()
+      const drawn = await timeToFinanceDraw(await sharedBrowser, finance, RUNS, CPU_SLOWDOWN)
+      console.log(`The finance screen's first draw, tap to four charts painted (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
+      console.log(`  first draw       ${drawn.toFixed(0)} ms`)
+    } finally {
+      await finance.close()
     }
   } finally {
     await app.close()

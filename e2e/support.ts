@@ -192,3 +192,18 @@ export async function stubMapTiles(page: Page): Promise<() => Promise<void>> {
   await page.route(MAP_TILES, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: tile }))
   return () => page.unroute(MAP_TILES)
 }
+
+export const FINANCE = 'pages/index/biz/finance/finance'
+
+/** From a tab screen, goes to the orders tab and returns its "统计", which opens the finance screen, untapped. */
+export async function financeEntry(page: Page): Promise<Locator> {
+  await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
+  return screenOf(page, 'pages/index/order/order').locator('.screen__button', { hasText: '统计' })
+}
+
+export async function openFinance(page: Page): Promise<Locator> {
+  await (await financeEntry(page)).click()
+  const finance = screenOf(page, FINANCE)
+  await finance.waitFor()
+  return finance
+}

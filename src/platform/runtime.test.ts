@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { install } from './facility'
-import { http, type HttpFacility } from './http'
+import { browserHttp, http, type HttpFacility } from './http'
 import { browserRuntime, packageFileName, watchAppLifecycle } from './runtime'
 
 describe('runtime', () => {
@@ -31,6 +31,47 @@ describe('runtime', () => {
     } finally {
       undo()
     }
+  })
+})
+
+describe('runtime.openDocument', () => {
+  const DOC = 'http://api.test/public/note.xlsx'
+
+  /** The links handed to the browser while `run` runs, with their address and file name. */
+  async function handedOver(run: () => Promise<boolean>) {
+    const links: Array<{ href: string; download: string }> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      links.push({ href: this.href, download: this.download })
+    })
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:http://app.test/doc')
+    // The browser's own download, over the fetch each test stubs.
+    const undo = install(http, browserHttp)
+    try {
+      return { opened: await run(), links }
+    } finally {
+      undo()
+    }
+  }
+
+  it.each([404, 500, 502])('opens nothing when the document answers HTTP %i', async (status) => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('<html>error</html>', { status }))))
+    expect(await handedOver(() => browserRuntime.openDocument(DOC))).toEqual({ opened: false, links: [] })
+  })
+
+  it('opens nothing when the download itself fails', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))))
+    expect(await handedOver(() => browserRuntime.openDocument(DOC))).toEqual({ opened: false, links: [] })
+  })
+
+  it('hands a downloaded document to the browser under its own name', async () => {
+    const fetch = vi.fn(() => Promise.resolve(new Response('PK', { status: 200 })))
+    vi.stubGlobal('fetch', fetch)
+    expect(await handedOver(() => browserRuntime.openDocument(DOC))).toEqual({
+      opened: true,
+      links: [{ href: 'blob:http://app.test/doc', download: 'note.xlsx' }],
+    })
+    expect(fetch).toHaveBeenCalledWith(DOC, expect.objectContaining({ signal: expect.any(AbortSignal) }))
+    expect(document.querySelector('a[download]')).toBeNull()
   })
 })
 

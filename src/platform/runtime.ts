@@ -15,17 +15,40 @@ export interface RuntimeFacility {
    * can be installed: the downloaded file is given to the user to save.
    */
   installUpdate(url: string, onProgress: (percent: number) => void): Promise<UpdateResult>
+  /**
+   * Downloads a document and hands it to the system to open. On the web the browser opens or saves
+   * it as it handles such files. False when the download failed (an HTTP error status included).
+   */
+  openDocument(url: string): Promise<boolean>
 }
 
-/** The name the package is saved under: the last segment of its address's path. */
-export function packageFileName(url: string): string {
+/** The last segment of an address's path, else `fallback`. */
+function fileNameOf(url: string, fallback: string): string {
   let path = ''
   try {
     path = new URL(url, 'http://x').pathname
   } catch {
     // no usable path
   }
-  return path.split('/').filter(Boolean).pop() ?? 'update.apk'
+  return path.split('/').filter(Boolean).pop() ?? fallback
+}
+
+/** The name the package is saved under: the last segment of its address's path. */
+export function packageFileName(url: string): string {
+  return fileNameOf(url, 'update.apk')
+}
+
+/** Gives a downloaded file (its object address) to the browser, which opens or saves it. */
+function handOver(objectUrl: string, fileName: string): void {
+  const link = document.createElement('a')
+  link.href = objectUrl
+  link.download = fileName
+  link.rel = 'noopener'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  // The browser has taken the file; the object address is no longer needed.
+  setTimeout(() => URL.revokeObjectURL(objectUrl), 60000)
 }
 
 function showClosed(): void {
@@ -64,16 +87,17 @@ export const browserRuntime: RuntimeFacility = {
   async installUpdate(url, onProgress) {
     const result = await http.download(url, onProgress)
     if (!result.ok) return { ok: false, error: result.error }
-    const link = document.createElement('a')
-    link.href = result.url
-    link.download = packageFileName(url)
-    link.rel = 'noopener'
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-    // The browser has taken the file; the object address is no longer needed.
-    setTimeout(() => URL.revokeObjectURL(result.url), 60000)
+    handOver(result.url, packageFileName(url))
     return { ok: true }
+  },
+  async openDocument(url) {
+    const result = await http.download(url)
+    if (!result.ok) {
+      console.log('openDocument: download failed', result.error)
+      return false
+    }
+    handOver(result.url, fileNameOf(url, 'document'))
+    return true
   },
 }
 

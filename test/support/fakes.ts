@@ -233,6 +233,9 @@ export class FakeRuntime implements RuntimeFacility {
     onProgress(100)
     return Promise.resolve({ ok: true })
   }
+  /** Document addresses asked for; `documentAnswer` says whether each opened (yes by default). */
+  readonly documents: string[] = []
+  documentAnswer: (url: string) => Promise<boolean> = () => Promise.resolve(true)
   origin() {
     return 'http://app.test'
   }
@@ -246,6 +249,10 @@ export class FakeRuntime implements RuntimeFacility {
   installUpdate = (url: string, onProgress: (percent: number) => void) => {
     this.updates.push(url)
     return this.updateAnswer(url, onProgress)
+  }
+  openDocument = (url: string) => {
+    this.documents.push(url)
+    return this.documentAnswer(url)
   }
 }
 
