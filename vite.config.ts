@@ -3,6 +3,8 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { precompress } from './build/precompress.ts'
+import { vantIconsApart } from './build/vant_icons.ts'
 
 /**
  * Vant's icon font is embedded as woff2; its woff fallback names a CDN. The fallback is dropped, so
@@ -26,6 +28,8 @@ export default defineConfig({
     vue(),
     embeddedIconFontOnly(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
+    vantIconsApart(),
+    precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { manifest: true, target: 'es2020' },

@@ -19,6 +19,7 @@ export default defineConfig({
         }),
       ),
       { test: { name: 'backend', include: ['backend/**/*.test.ts'], environment: 'node', restoreMocks: true } },
+      { test: { name: 'tools', include: ['build/**/*.test.ts', 'e2e/**/*.test.ts', 'bench/**/*.test.ts'], environment: 'node', restoreMocks: true } },
     ],
   },
 })

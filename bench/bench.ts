@@ -1,13 +1,16 @@
-// Start-up benchmark: first-screen bytes and time to the login form, against a minimal Vue + Vant page.
-import { mkdtemp, readFile, rm } from 'node:fs/promises'
+// Start-up benchmark: first-screen bytes, time to the login form against a bare Vue + Vant page,
+// precompressed assets, the logo; each beside its goal. Then the home tab's board under load.
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises'
+import { request } from 'node:http'
 import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { extname, join, relative, resolve } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startServer } from '../backend/server'
+import { COMPRESSIBLE, precompress } from '../build/precompress'
 import { launchBrowser, newPhone } from '../e2e/support'
 import { seedBoard } from './board'
 import { seedOrders, timeOrdersTab } from './orders'
@@ -15,8 +18,10 @@ import { financeFiles, timeToFinanceDraw } from './finance'
 
 const DIST = resolve('dist')
 const ENTRY_SCREEN = 'pages/index/account/login.vue'
-const RUNS = 7
+const RUNS = 9
 const CPU_SLOWDOWN = 4
+const CSS_GOAL = 25 * 1024
+const RATIO_GOAL = 1.3
 
 interface ManifestChunk {
   file: string
@@ -58,39 +63,56 @@ export async function firstScreenFiles(distDir = DIST): Promise<string[]> {
 
 let sharedBrowser: Promise<Browser> | null = null
 
-/**
- * Median time, in ms from navigation start, until `selector` is visible, over `runs` cold loads
- * in fresh phone contexts with the CPU slowed down.
- */
-export async function timeToSelector(url: string, selector: string, runs = RUNS): Promise<number> {
+/** One cold load in a fresh phone context with the CPU slowed down: ms from navigation start until `selector` is visible. */
+async function timeOnce(url: string, selector: string): Promise<number> {
   sharedBrowser ??= launchBrowser()
-  const browser = await sharedBrowser
-  const times: number[] = []
-  for (let run = 0; run < runs; run++) {
-    const page = await newPhone(browser)
-    const context = page.context()
-    try {
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      // Stamp the first frame in which the element is visible, in the page's own clock.
-      // A string, not a function: tsx would wrap named functions in a helper the page lacks.
-      await page.addInitScript(`(() => {
-        const frame = () => {
-          const element = document.querySelector(${JSON.stringify(selector)})
-          if (element && element.checkVisibility()) window.__visibleAt = performance.now()
-          else requestAnimationFrame(frame)
-        }
-        requestAnimationFrame(frame)
-      })()`)
-      await page.goto(url)
-      await page.waitForSelector(selector, { state: 'visible', timeout: 60000 })
-      const handle = await page.waitForFunction(() => (window as unknown as { __visibleAt?: number }).__visibleAt)
-      times.push((await handle.jsonValue()) as number)
-    } finally {
-      await context.close()
-    }
+  const page = await newPhone(await sharedBrowser)
+  const context = page.context()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  try {
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    // The page reports the first frame in which the element is visible, in its own clock, through a
+    // bare binding: Playwright's own waits would run their scripts in the page while it starts.
+    const visible = new Promise<number>((resolve, reject) => {
+      cdp.on('Runtime.bindingCalled', (event) => {
+        if (event.name === '__benchVisible') resolve(Number(event.payload))
+      })
+      timer = setTimeout(() => reject(new Error(`${selector} not visible within 60 s at ${url}`)), 60000)
+    })
+    await cdp.send('Runtime.enable')
+    await cdp.send('Runtime.addBinding', { name: '__benchVisible' })
+    // A string, not a function: tsx would wrap named functions in a helper the page lacks.
+    await page.addInitScript(`(() => {
+      const frame = () => {
+        const element = document.querySelector(${JSON.stringify(selector)})
+        if (element && element.checkVisibility()) window.__benchVisible(String(performance.now()))
+        else requestAnimationFrame(frame)
+      }
+      requestAnimationFrame(frame)
+    })()`)
+    await page.goto(url, { waitUntil: 'commit' })
+    return await visible
+  } finally {
+    clearTimeout(timer)
+    await context.close()
   }
+}
+
+/** Median time until `selector` is visible over `runs` cold loads (see timeOnce). */
+export async function timeToSelector(url: string, selector: string, runs = RUNS): Promise<number> {
+  const times: number[] = []
+  for (let run = 0; run < runs; run++) times.push(await timeOnce(url, selector))
   return median(times)
+}
+
+/** Medians for several pages loaded in turn, so that a passing load on the machine falls on all of them alike. */
+async function timeInTurn(urls: string[], selector: string, runs = RUNS): Promise<number[]> {
+  const times = urls.map((): number[] => [])
+  for (let run = 0; run < runs; run++) {
+    for (const [index, url] of urls.entries()) times[index]!.push(await timeOnce(url, selector))
+  }
+  return times.map(median)
 }
 
 function median(values: number[]): number {
@@ -101,40 +123,104 @@ function median(values: number[]): number {
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`
 
+/** A figure, its goal and whether it is met, in one line. */
+function figure(name: string, value: string, goal: string, met: boolean | null): void {
+  const verdict = met === null ? '' : met ? '  met' : '  NOT MET'
+  console.log(`  ${name.padEnd(34)} ${value.padStart(12)}   goal ${goal}${verdict}`)
+}
+
+/** Body bytes of `path` over the wire when the request sends `acceptEncoding`, and the coding used. */
+function wireBytes(url: string, acceptEncoding: string): Promise<{ bytes: number; coding: string }> {
+  return new Promise((done, failed) => {
+    const req = request(url, { headers: { 'accept-encoding': acceptEncoding } }, (response) => {
+      let bytes = 0
+      response.on('data', (chunk: Buffer) => (bytes += chunk.length))
+      response.on('end', () => done({ bytes, coding: String(response.headers['content-encoding'] ?? 'none') }))
+    })
+    req.on('error', failed)
+    req.end()
+  })
+}
+
+/** Compressible files under `dir` that compression shrinks, and how many of them lack a .br or .gz copy. */
+async function missingCopies(dir: string): Promise<{ files: number; missing: string[] }> {
+  const all = (await readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+  const present = new Set(all)
+  const missing: string[] = []
+  let files = 0
+  for (const file of all) {
+    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || file.includes(join(dir, '.vite'))) continue
+    const body = await readFile(file)
+    if (gzipSync(body).length >= body.length) continue
+    files++
+    for (const suffix of ['.br', '.gz']) if (!present.has(file + suffix)) missing.push(relative(dir, file + suffix))
+  }
+  return { files, missing }
+}
+
 async function main(): Promise<void> {
   const files = await firstScreenFiles()
-  let total = 0
-  console.log('First screen JavaScript and CSS, gzip:')
+  let js = 0
+  let css = 0
+  console.log('First screen (the login form), gzip:')
   for (const file of files) {
     const size = gzipSync(await readFile(join(DIST, file))).length
-    total += size
+    if (file.endsWith('.css')) css += size
+    else js += size
     console.log(`  ${kB(size).padStart(9)}  ${file}`)
   }
-  console.log(`  ${kB(total).padStart(9)}  total`)
 
   const minimalDir = await mkdtemp(join(tmpdir(), 'bench-minimal-'))
   const app = await startServer({ port: 0, distDir: DIST, quiet: true })
   try {
+    // The bare page: the same Vite build and the same server as the app.
     await build({
       root: resolve('bench/minimal'),
       base: './',
       configFile: false,
       logLevel: 'silent',
-      plugins: [vue()],
+      plugins: [vue(), precompress()],
       build: { outDir: minimalDir, emptyOutDir: true, target: 'es2020' },
     })
     const minimal = await startServer({ port: 0, distDir: minimalDir, quiet: true })
+    let times: number[]
     try {
-      const selector = '[data-testid="login-form"]'
-      const appTime = await timeToSelector(`${app.url}/`, selector)
-      const minimalTime = await timeToSelector(`${minimal.url}/`, selector)
-      console.log(`Start-up to the login form (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
-      console.log(`  app              ${appTime.toFixed(0)} ms`)
-      console.log(`  minimal Vue+Vant ${minimalTime.toFixed(0)} ms`)
-      console.log(`  ratio            ${(appTime / minimalTime).toFixed(2)}`)
+      times = await timeInTurn([`${app.url}/`, `${minimal.url}/`], '[data-testid="login-form"]')
     } finally {
       await minimal.close()
     }
+    const [appTime = NaN, minimalTime = NaN] = times
+
+    const copies = await missingCopies(DIST)
+    let wire = 0
+    let plain = 0
+    const codings = new Set<string>()
+    for (const file of files) {
+      const sent = await wireBytes(`${app.url}/${file}`, 'gzip, deflate, br')
+      wire += sent.bytes
+      codings.add(sent.coding)
+      plain += (await wireBytes(`${app.url}/${file}`, 'identity')).bytes
+    }
+    const logo = await logoFacts(`${app.url}/`)
+
+    console.log(`Figures and goals (start-up: CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS} cold loads each, in turn):`)
+    figure('first-screen JavaScript, gzip', kB(js), '(none)', null)
+    figure('first-screen CSS, gzip', kB(css), `at most ${kB(CSS_GOAL)}`, css <= CSS_GOAL)
+    figure('start-up to the login form, app', `${appTime.toFixed(0)} ms`, '(none)', null)
+    figure('start-up, bare Vue+Vant form', `${minimalTime.toFixed(0)} ms`, '(none)', null)
+    figure('start-up ratio app / bare page', (appTime / minimalTime).toFixed(2), `at most ${RATIO_GOAL}`, appTime / minimalTime <= RATIO_GOAL)
+    figure(
+      'assets with .br and .gz beside',
+      `${copies.files - new Set(copies.missing.map((file) => file.replace(/\.(br|gz)$/, ''))).size} of ${copies.files}`,
+      'all that compression shrinks',
+      copies.missing.length === 0,
+    )
+    figure('first screen over the wire', `${kB(wire)} ${[...codings].join('+')}`, `compressed (${kB(plain)} as is)`, !codings.has('none'))
+    figure('logo', `${logo.format} ${logo.natural}px ${kB(logo.bytes)}`, `webp/avif at drawn ${logo.drawn}px`, logo.met)
+    for (const file of copies.missing.slice(0, 4)) console.log(`    missing: ${file}`)
+    if (copies.missing.length > 4) console.log(`    missing: ${copies.missing.length - 4} more`)
 
     const board = await startServer({ port: 0, distDir: DIST, quiet: true })
     try {
@@ -175,6 +261,32 @@ async function main(): Promise<void> {
     await app.close()
     await rm(minimalDir, { recursive: true, force: true })
     if (sharedBrowser) await (await sharedBrowser).close()
+  }
+}
+
+/** The login form's logo as the bench phone draws it: the file chosen, its size and the drawn size in device pixels. */
+async function logoFacts(url: string) {
+  sharedBrowser ??= launchBrowser()
+  const page = await newPhone(await sharedBrowser)
+  try {
+    await page.goto(url)
+    const logo = page.locator('[data-testid="login-form"] img').first()
+    await logo.waitFor({ state: 'visible', timeout: 60000 })
+    await page.waitForFunction((img) => (img as HTMLImageElement).complete, await logo.elementHandle())
+    // naturalWidth is scaled by the srcset's density; the file's own pixels come from decoding it.
+    const seen = await logo.evaluate(async (img: HTMLImageElement) => ({
+      src: img.currentSrc,
+      natural: (await createImageBitmap(await (await fetch(img.currentSrc)).blob())).width,
+      drawn: Math.round(img.getBoundingClientRect().width * devicePixelRatio),
+    }))
+    const file = new URL(seen.src).pathname.replace(/^\//, '')
+    const format = extname(file).slice(1)
+    const bytes = (await stat(join(DIST, file))).size
+    // At the drawn size: no more pixels than drawn, and no fewer than nine tenths of them.
+    const sized = seen.natural <= seen.drawn && seen.natural >= seen.drawn * 0.9
+    return { format, natural: seen.natural, drawn: seen.drawn, bytes, met: ['webp', 'avif'].includes(format) && sized }
+  } finally {
+    await page.context().close()
   }
 }
 

@@ -1,16 +1,20 @@
 // axe-core over the main screens of the seeded merchant and of a new merchant: no serious or
 // critical violation, but for colours the screens are required to keep.
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
 import { phoneApp, screenOf, signIn, skipConsent } from './support'
 
-const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// Evaluated over the debugging protocol, which the app's Content-Security-Policy does not stop.
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 const HOME = 'pages/index/index'
 const MY = 'pages/index/my/my'
 const DETAIL = 'pages/index/biz/product_detail/product_detail'
+const ORDERS = 'pages/index/order/order'
+const WALLET = 'pages/index/biz/wallet/wallet'
 
 /**
  * Colours the screens must keep although they fall below 4.5:1: the tab bar's texts (#7A7E83,
@@ -28,7 +32,7 @@ interface Finding {
 
 /** The serious and critical violations on the page as it is now, less the required colours. */
 async function audit(page: Page): Promise<Finding[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE)
   const findings = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<{ violations: AxeViolation[] }> } }).axe
     interface AxeViolation {
@@ -47,12 +51,11 @@ async function audit(page: Page): Promise<Finding[]> {
       })),
     )
   })
-  const found = findings
+  return findings
     .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
     .filter((finding) => !(finding.rule === 'color-contrast' && REQUIRED_COLOURS.includes(finding.colour.toLowerCase())))
     .map(({ colour: _colour, ...finding }) => finding)
-  if (found.length) console.log(JSON.stringify(found.map((f) => `${f.rule} ${f.target} ${f.summary.split("\n")[1] ?? ""}`), null, 1))
-  return found
+    .map((f) => { if (process.env.AXE_DEBUG) console.log(`AXE ${f.rule} ${f.target} ${f.summary.split("\n")[1] ?? ""}`); return f })
 }
 
 /** Lets entrance animations and replies finish before the audit. */
@@ -73,6 +76,35 @@ async function me(page: Page): Promise<void> {
 
 const tap = (page: Page, route: string, selector: string, text?: string) =>
   screenOf(page, route).locator(selector, text ? { hasText: text } : {}).first().click()
+
+/** From the me tab, the grid cell `label`. */
+async function meCell(page: Page, label: string): Promise<void> {
+  await me(page)
+  await tap(page, MY, '.my__cell', label)
+}
+
+async function orders(page: Page): Promise<void> {
+  await home(page)
+  await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '订单' }).click()
+  await screenOf(page, ORDERS).locator('.order').first().waitFor()
+}
+
+async function wallet(page: Page): Promise<void> {
+  await meCell(page, '我的财务')
+  await screenOf(page, WALLET).waitFor()
+}
+
+/** From the wallet, the menu row `title`. */
+async function walletRow(page: Page, title: string): Promise<void> {
+  await wallet(page)
+  await tap(page, WALLET, '.menu-row', title)
+}
+
+async function quickAction(page: Page, item: string): Promise<void> {
+  await home(page)
+  await tap(page, HOME, '.screen__button')
+  await page.locator('.van-action-sheet').getByText(item).click()
+}
 
 /** Each screen as the merchant reaches it from a fresh start on the home tab. */
 const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
@@ -171,6 +203,64 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
       await tap(page, HOME, '.tile--add')
     },
   },
+  { name: 'orders tab', open: orders },
+  {
+    name: 'order detail',
+    open: async (page) => {
+      await orders(page)
+      await tap(page, ORDERS, '.order')
+    },
+  },
+  {
+    name: 'finance',
+    open: async (page) => {
+      await orders(page)
+      await tap(page, ORDERS, '.screen__button')
+      await screenOf(page, 'pages/index/biz/finance/finance').locator('canvas').first().waitFor()
+    },
+  },
+  { name: 'customer order code', open: (page) => quickAction(page, '客户下单码') },
+  { name: 'agent invitation', open: (page) => quickAction(page, '邀请代理') },
+  { name: 'employee list', open: (page) => meCell(page, '授权管理') },
+  {
+    name: 'employee invitation',
+    open: async (page) => {
+      await meCell(page, '授权管理')
+      await tap(page, 'pages/index/biz/employee_list/employee_list', '.screen__button')
+    },
+  },
+  { name: 'agent list', open: (page) => meCell(page, '代理管理') },
+  { name: 'wallet', open: wallet },
+  { name: 'withdrawal', open: (page) => walletRow(page, '提现') },
+  {
+    name: 'withdrawal records',
+    open: async (page) => {
+      await walletRow(page, '提现')
+      await tap(page, 'pages/index/biz/wallet_withdraw/wallet_withdraw', '.screen__button')
+    },
+  },
+  { name: 'payout accounts', open: (page) => walletRow(page, '绑卡') },
+  {
+    name: 'payout account edit',
+    open: async (page) => {
+      await walletRow(page, '绑卡')
+      await tap(page, 'pages/index/biz/wallet_cards/wallet_cards', '.tile')
+    },
+  },
+  {
+    name: 'payout account bind',
+    open: async (page) => {
+      await walletRow(page, '绑卡')
+      await tap(page, 'pages/index/biz/wallet_cards/wallet_cards', '.screen__button')
+    },
+  },
+  { name: 'wallet history', open: (page) => walletRow(page, '明细') },
+  { name: 'payment password', open: (page) => walletRow(page, '支付密码') },
+  { name: 'message', open: (page) => meCell(page, '发布消息') },
+  { name: 'FAQ', open: (page) => meCell(page, '常见问题') },
+  { name: 'feedback', open: (page) => meCell(page, '建议反馈') },
+  { name: 'user agreement', open: (page) => meCell(page, '用户协议') },
+  { name: 'about', open: (page) => meCell(page, '关于我们') },
 ]
 
 describe('accessibility of the main screens', () => {
@@ -201,8 +291,7 @@ describe('accessibility of the main screens', () => {
     expect(await audit(app.page)).toEqual([])
   })
 
-  it.each(SCREENS)("$name", async ({ name, open }) => {
-    await app.page.screenshot({ path: `tmp/before-${name}.png` })
+  it.each(SCREENS)('$name', async ({ open }) => {
     await open(app.page)
     await settled(app.page)
     expect(await audit(app.page)).toEqual([])

@@ -1,9 +1,10 @@
 // Renders the app's pictures from the SVG sources in assets/static-src/ to PNGs in public/static/.
-// Run: npx tsx scripts/render-icons.ts   (needs Chromium: CHROMIUM_PATH or /usr/bin/chromium)
+// Run: npx tsx scripts/render-icons.ts   (drives the browser the browser tests use)
 import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
+import { findBrowser } from '../e2e/browser'
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url))
 const SOURCES = join(ROOT, 'assets/static-src')
@@ -21,6 +22,8 @@ interface Job {
   size: number
   /** Fills `currentColor`. */
   color?: string
+  /** Lossy WebP at this quality (0 to 1) instead of PNG. */
+  webp?: number
 }
 
 const GRID_ICONS = [
@@ -33,6 +36,9 @@ const JOBS: Job[] = [
     { source: `tab_${name}.svg`, output: `tab_${name}_active.png`, size: 81, color: TAB_BLUE },
   ]),
   { source: 'logo.svg', output: 'logo.png', size: 400 },
+  // The login form draws the logo 200 layout units wide: 200 device pixels on a 375 px phone at 2x.
+  { source: 'logo.svg', output: 'logo-200.webp', size: 200, webp: 0.9 },
+  { source: 'logo.svg', output: 'logo-400.webp', size: 400, webp: 0.9 },
   ...GRID_ICONS.map((name): Job => ({ source: `myfunc/${name}.svg`, output: `myfunc/${name}.png`, size: 160 })),
 ]
 
@@ -44,7 +50,24 @@ function page(svg: string, size: number, color = '#000'): string {
   </style></head><body>${sized}</body></html>`
 }
 
-const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', headless: true })
+/** The PNG re-encoded as WebP by the browser's own encoder. */
+async function toWebp(tab: Page, png: Buffer, quality: number): Promise<Buffer> {
+  const url = await tab.evaluate(
+    async ({ data, quality }) => {
+      const picture = await createImageBitmap(await (await fetch(data)).blob())
+      const canvas = document.createElement('canvas')
+      canvas.width = picture.width
+      canvas.height = picture.height
+      canvas.getContext('2d')!.drawImage(picture, 0, 0)
+      return canvas.toDataURL('image/webp', quality)
+    },
+    { data: `data:image/png;base64,${png.toString('base64')}`, quality },
+  )
+  if (!url.startsWith('data:image/webp;base64,')) throw new Error('this browser cannot encode WebP')
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64')
+}
+
+const browser = await chromium.launch({ executablePath: (await findBrowser()).path, headless: true })
 try {
   const tab = await browser.newPage({ deviceScaleFactor: 1 })
   for (const job of JOBS) {
@@ -54,7 +77,7 @@ try {
     const png = await tab.screenshot({ omitBackground: true, clip: { x: 0, y: 0, width: job.size, height: job.size } })
     const target = join(OUTPUT, job.output)
     await mkdir(dirname(target), { recursive: true })
-    await writeFile(target, png)
+    await writeFile(target, job.webp === undefined ? png : await toWebp(tab, png, job.webp))
     console.log(`${job.source} -> public/static/${job.output} (${job.size}px)`)
   }
 } finally {

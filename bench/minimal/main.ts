@@ -1,8 +1,13 @@
-// The floor for start-up time: Vue and one Vant button, nothing else.
+// The bare page start-up is compared with: Vue and Vant drawing one form with a field and a
+// button, with Vant's stylesheet.
 import { createApp, h } from 'vue'
-import { Button } from 'vant'
-import 'vant/es/button/style/index'
+import { Button, CellGroup, Field } from 'vant'
+import 'vant/lib/index.css'
 
 createApp({
-  render: () => h(Button, { type: 'primary', block: true, 'data-testid': 'login-form' }, () => '登录'),
+  render: () =>
+    h('form', { 'data-testid': 'login-form' }, [
+      h(CellGroup, { inset: true }, () => h(Field, { type: 'digit', maxlength: 11, placeholder: '请输入手机号' })),
+      h(Button, { type: 'primary', block: true, round: true }, () => '登录'),
+    ]),
 }).mount('#app')

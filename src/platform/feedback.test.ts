@@ -12,7 +12,7 @@ const vant = {
   closeToast: vi.fn(),
   closeDialog: vi.fn(),
 }
-const vantFeedback = createVantFeedback(vant as unknown as VantSurfaces)
+const vantFeedback = createVantFeedback(() => Promise.resolve(vant as unknown as VantSurfaces))
 
 describe('feedback surfaces', () => {
   beforeEach(() => vi.clearAllMocks())
@@ -40,7 +40,8 @@ describe('feedback surfaces', () => {
   it('an action sheet reports the chosen index, or null when dismissed', async () => {
     const wrapper = mount(FeedbackHost, { attachTo: document.body })
     const chosen = vantFeedback.actionSheet({ title: '快捷操作', items: ['扫码核销', '邀请代理'] })
-    await flushPromises()
+    // The sheet's control is loaded with the first sheet.
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet__item')).not.toBeNull())
     const items = document.querySelectorAll<HTMLElement>('.van-action-sheet__item')
     expect([...items].map((item) => item.textContent)).toEqual(['扫码核销', '邀请代理'])
     items[1]!.click()
@@ -116,5 +117,57 @@ describe('feedback surfaces', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {})
     expect(await vantFeedback.modal({ content: 'x' })).toBe(false)
     expect(interceptorCount()).toBe(0)
+  })
+})
+
+describe('loading the Vant surfaces', () => {
+  function deferredLoad() {
+    let finish: (surfaces: VantSurfaces) => void = () => {}
+    let fail: (error: Error) => void = () => {}
+    const load = vi.fn(
+      () =>
+        new Promise<VantSurfaces>((resolve, reject) => {
+          finish = resolve
+          fail = reject
+        }),
+    )
+    return { load, finish: (surfaces: VantSurfaces) => finish(surfaces), fail: (error: Error) => fail(error) }
+  }
+
+  it('loads them once, with the first surface shown, and keeps the calls in order', async () => {
+    const { load, finish } = deferredLoad()
+    const order: string[] = []
+    const surfaces = {
+      ...vant,
+      showLoadingToast: vi.fn(() => order.push('show')),
+      closeToast: vi.fn(() => order.push('close')),
+      showToast: vi.fn(() => order.push('toast')),
+    }
+    const lazy = createVantFeedback(load)
+    expect(load).not.toHaveBeenCalled()
+    lazy.showLoading('上传中...')
+    lazy.hideLoading()
+    const toasted = lazy.toast({ title: '保存成功' })
+    finish(surfaces as unknown as VantSurfaces)
+    await toasted
+    expect(order).toEqual(['show', 'close', 'toast'])
+    expect(load).toHaveBeenCalledOnce()
+  })
+
+  it('answers a modal as cancelled and a toast without a rejection when they cannot load, and tries again later', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const { load, fail } = deferredLoad()
+    const lazy = createVantFeedback(load)
+    const answer = lazy.modal({ content: '确定吗？' })
+    const toasted = lazy.toast({ title: 'ok' })
+    fail(new Error('chunk failed'))
+    expect(await answer).toBe(false)
+    await expect(toasted).resolves.toBeUndefined()
+
+    load.mockResolvedValueOnce(vant as unknown as VantSurfaces)
+    vant.showToast.mockClear()
+    await lazy.toast({ title: 'again' })
+    expect(load).toHaveBeenCalledTimes(2)
+    expect(vant.showToast).toHaveBeenCalledOnce()
   })
 })

@@ -1,7 +1,5 @@
 import { shallowReactive } from 'vue'
-import { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+import type { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { facility } from './facility'
 import { interceptBack } from './gestures'
 
@@ -66,7 +64,21 @@ export interface VantSurfaces {
   closeDialog: typeof closeDialog
 }
 
-export function createVantFeedback(vant: VantSurfaces): FeedbackFacility {
+/**
+ * The surfaces drawn with Vant, loaded by `load` when first used. Every call waits for the same
+ * load, so calls keep their order (a loading indicator hidden right after it was shown stays hidden).
+ */
+export function createVantFeedback(load: () => Promise<VantSurfaces>): FeedbackFacility {
+  let loaded: Promise<VantSurfaces> | null = null
+  // A failed load (the chunk did not arrive) is tried again by the next call.
+  const surfaces = () =>
+    (loaded ??= load().catch((error: unknown) => {
+      loaded = null
+      throw error
+    }))
+  const draw = (show: (vant: VantSurfaces) => void) =>
+    surfaces().then(show, (error: unknown) => console.error('feedback could not be shown', error))
+
   /** Shows one dialog and gives its answer; going back answers it as a cancel. */
   async function showModal({ title, content, showCancel = true, confirmText, cancelText }: ModalOptions): Promise<boolean> {
     // Going back closes the dialog as a cancel, and leaves the screen beneath where it is.
@@ -74,19 +86,21 @@ export function createVantFeedback(vant: VantSurfaces): FeedbackFacility {
     let backed: (answer: false) => void = () => {}
     const wentBack = new Promise<false>((resolve) => (backed = resolve))
     const release = interceptBack(() => {
-      vant.closeDialog()
+      void draw((vant) => vant.closeDialog())
       backed(false)
     })
     try {
-      const answered = vant
-        .showDialog({
-          title,
-          message: content,
-          showCancelButton: showCancel,
-          closeOnPopstate: false,
-          ...(confirmText ? { confirmButtonText: confirmText } : {}),
-          ...(cancelText ? { cancelButtonText: cancelText } : {}),
-        })
+      const answered = surfaces()
+        .then((vant) =>
+          vant.showDialog({
+            title,
+            message: content,
+            showCancelButton: showCancel,
+            closeOnPopstate: false,
+            ...(confirmText ? { confirmButtonText: confirmText } : {}),
+            ...(cancelText ? { cancelButtonText: cancelText } : {}),
+          }),
+        )
         .then(
           () => true,
           () => false,
@@ -107,8 +121,9 @@ export function createVantFeedback(vant: VantSurfaces): FeedbackFacility {
 
   return {
     toast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
-      vant.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' })
-      return Promise.resolve()
+      return draw((vant) =>
+        vant.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' }),
+      )
     },
     modal(options) {
       const turn = waiting === 0 ? showModal(options) : last.then(() => showModal(options))
@@ -130,14 +145,14 @@ export function createVantFeedback(vant: VantSurfaces): FeedbackFacility {
       })
     },
     showLoading(text) {
-      vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+      void draw((vant) => vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
     },
     hideLoading() {
-      vant.closeToast()
+      void draw((vant) => vant.closeToast())
     },
   }
 }
 
-export const vantFeedback = createVantFeedback({ showToast, showDialog, showLoadingToast, closeToast, closeDialog })
+export const vantFeedback = createVantFeedback(() => import('./vant_surfaces'))
 
 export const feedback = facility<FeedbackFacility>(vantFeedback)

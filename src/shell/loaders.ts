@@ -5,6 +5,10 @@ import type { ScreenLoader } from '../platform/navigation'
 const entry = import.meta.glob('../pages/index/account/login.vue', { eager: true })
 const files = import.meta.glob(['../pages/**/*.vue', '!../pages/index/account/login.vue'])
 
+// Vant's icon font is kept out of the entry's styles (build/vant_icons.ts): the entry screen draws
+// no icon, and every other screen waits for the font's stylesheet before it is shown.
+const icons = () => import('vant/es/icon/index.css')
+
 function routeOf(path: string): string {
   return path.replace(/^\.\.\//, '').replace(/\.vue$/, '')
 }
@@ -12,7 +16,7 @@ function routeOf(path: string): string {
 export const SCREEN_LOADERS: Record<string, ScreenLoader> = Object.fromEntries([
   ...Object.entries(files)
     .filter(([path]) => !/\/[A-Z][^/]*\.vue$/.test(path))
-    .map(([path, load]) => [routeOf(path), load]),
+    .map(([path, load]) => [routeOf(path), () => Promise.all([load(), icons()]).then(([module]) => module)]),
   ...Object.entries(entry).map(([path, module]) => [routeOf(path), () => Promise.resolve(module)]),
 ])
 
