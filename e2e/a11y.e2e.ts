@@ -3,7 +3,9 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { RunningServer } from '../backend/server'
+import { hashPayPassword } from '../backend/wallet'
 import { DEMO_PHONE } from '../backend/state'
 import { phoneApp, screenOf, signIn, skipConsent } from './support'
 
@@ -17,9 +19,10 @@ const ORDERS = 'pages/index/order/order'
 const WALLET = 'pages/index/biz/wallet/wallet'
 
 /**
- * Colours the screens must keep although they fall below 4.5:1: the tab bar's texts (#7A7E83,
- * #007AFF for the chosen tab), the chosen segment's blue (#007aff), the green of the QR pages
- * (#09BB07) and the about screen (#00CE47), and the red of an agent's refusal reason (#ff5151).
+ * Colours the screens must keep although they fall below 4.5:1, as a text or as its background:
+ * the tab bar's texts (#7A7E83, #007AFF for the chosen tab), the segments' blue (#007aff), the
+ * green of the QR pages (#09BB07) and of the about screen's block (#00CE47), and the red of an
+ * agent's refusal reason (#ff5151).
  */
 const REQUIRED_COLOURS = ['#7a7e83', '#007aff', '#09bb07', '#00ce47', '#ff5151']
 
@@ -38,7 +41,7 @@ async function audit(page: Page): Promise<Finding[]> {
     interface AxeViolation {
       id: string
       impact: string | null
-      nodes: Array<{ target: string[]; failureSummary?: string; any: Array<{ data?: { fgColor?: string } }> }>
+      nodes: Array<{ target: string[]; failureSummary?: string; any: Array<{ data?: { fgColor?: string; bgColor?: string } }> }>
     }
     const { violations } = await axe.run(document)
     return violations.flatMap((violation) =>
@@ -47,15 +50,17 @@ async function audit(page: Page): Promise<Finding[]> {
         impact: violation.impact ?? '',
         target: node.target.join(' '),
         summary: node.failureSummary ?? '',
-        colour: node.any.find((check) => check.data?.fgColor)?.data?.fgColor ?? '',
+        colours: node.any.flatMap((check) => [check.data?.fgColor ?? '', check.data?.bgColor ?? '']),
       })),
     )
   })
   return findings
     .filter((finding) => finding.impact === 'serious' || finding.impact === 'critical')
-    .filter((finding) => !(finding.rule === 'color-contrast' && REQUIRED_COLOURS.includes(finding.colour.toLowerCase())))
-    .map(({ colour: _colour, ...finding }) => finding)
-    .map((f) => { if (process.env.AXE_DEBUG) console.log(`AXE ${f.rule} ${f.target} ${f.summary.split("\n")[1] ?? ""}`); return f })
+    .filter(
+      (finding) =>
+        !(finding.rule === 'color-contrast' && finding.colours.some((colour) => REQUIRED_COLOURS.includes(colour.toLowerCase()))),
+    )
+    .map(({ colours: _colours, ...finding }) => finding)
 }
 
 /** Lets entrance animations and replies finish before the audit. */
@@ -98,6 +103,14 @@ async function wallet(page: Page): Promise<void> {
 async function walletRow(page: Page, title: string): Promise<void> {
   await wallet(page)
   await tap(page, WALLET, '.menu-row', title)
+}
+
+let server: RunningServer
+
+/** Gives the seeded merchant a payment password. */
+function withPayPassword(): void {
+  const merchant = server.state.findAccountByPhone(DEMO_PHONE)!
+  server.state.payPasswords.set(merchant.id, hashPayPassword('135790'))
 }
 
 async function quickAction(page: Page, item: string): Promise<void> {
@@ -234,9 +247,24 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
   { name: 'withdrawal', open: (page) => walletRow(page, '提现') },
   {
     name: 'withdrawal records',
+    // The withdrawal screen sends a merchant without a payment password to set one first.
     open: async (page) => {
+      withPayPassword()
       await walletRow(page, '提现')
       await tap(page, 'pages/index/biz/wallet_withdraw/wallet_withdraw', '.screen__button')
+    },
+  },
+  {
+    name: 'payment keypad',
+    open: async (page) => {
+      withPayPassword()
+      await walletRow(page, '提现')
+      const withdraw = screenOf(page, 'pages/index/biz/wallet_withdraw/wallet_withdraw')
+      await withdraw.locator('input[name="amount"]').fill('10')
+      await withdraw.locator('[data-testid="card"]').click()
+      await tap(page, 'pages/index/biz/wallet_cards/wallet_cards_select', '.tile')
+      await withdraw.getByRole('button', { name: '申请提现' }).click()
+      await page.locator('[data-testid="keypad"]').waitFor()
     },
   },
   { name: 'payout accounts', open: (page) => walletRow(page, '绑卡') },
@@ -265,6 +293,9 @@ const SCREENS: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
 
 describe('accessibility of the main screens', () => {
   const app = phoneApp()
+  beforeAll(() => {
+    server = app.server
+  })
 
   it('the login form', async () => {
     await app.page.goto(`${app.server.url}/`)
