@@ -4,6 +4,7 @@ import './shell/app.css'
 import { Navigator, navigation } from './platform/navigation'
 import { install } from './platform/facility'
 import { watchAppLifecycle } from './platform/runtime'
+import { watchVantMarkup } from './platform/a11y'
 import AppFrame from './platform/AppFrame.vue'
 import { SCREENS, TABS, TAB_COLOR, TAB_SELECTED_COLOR } from './shell/screens'
 import { SCREEN_LOADERS } from './shell/loaders'
@@ -12,6 +13,7 @@ const navigator = new Navigator(SCREENS, TABS, SCREEN_LOADERS)
 install(navigation, navigator)
 
 watchAppLifecycle(() => navigator.appHidden())
+watchVantMarkup()
 
 window.addEventListener('unhandledrejection', (event) => {
   console.error('unhandled rejection', event.reason)
