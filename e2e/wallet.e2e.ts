@@ -1,7 +1,9 @@
 // The seeded merchant's money on the stand-in: an account bound, sent from "提现" to set a payment
 // password, back on the wallet, a withdrawal confirmed on the keypad, the balance and the record.
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
+import { hashPayPassword } from '../backend/wallet'
 import { phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const WALLET = 'pages/index/biz/wallet/wallet'
@@ -11,7 +13,11 @@ const PAYPASS_SET = 'pages/index/account/paypass_set/paypass_set'
 const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
 const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
 const RECORDS = 'pages/index/biz/wallet_withdraw_record/wallet_withdraw_record'
+const EDIT = 'pages/index/biz/wallet_card_edit/wallet_card_edit'
 const PASSWORD = '246810'
+
+/** The browser's back button. */
+const goBack = (page: Page) => page.evaluate(() => history.back())
 
 describe('the wallet of the seeded merchant', () => {
   const app = phoneApp()
@@ -87,5 +93,101 @@ describe('the wallet of the seeded merchant', () => {
 
     expect(logged.filter((line) => line.includes(PASSWORD))).toEqual([])
     expect(errors).toEqual([])
+  })
+})
+
+describe('going back on the wallet screens', () => {
+  const app = phoneApp()
+  const screen = (route: string) => screenOf(app.page, route)
+  const picker = () => app.page.locator('.van-picker')
+
+  it('opens the wallet of the seeded merchant', async () => {
+    const { page, server } = app
+    await skipConsent(page)
+    await signIn(page, server, DEMO_PHONE)
+    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await screen('pages/index/my/my').locator('.my__cell', { hasText: '我的财务' }).click()
+    await expect.poll(() => screen(WALLET).getByTestId('balance').textContent()).toBe('1050.00元')
+  })
+
+  it('closes the type picker of the bind screen, and the bind screen keeps what was typed', async () => {
+    await screen(WALLET).locator('.van-cell', { hasText: '绑卡' }).click()
+    await expect.poll(() => screen(CARDS).locator('.tile').count()).toBe(1)
+    await screen(CARDS).locator('.screen__button').click()
+    const bind = screen(BIND)
+    await bind.locator('input[name="name"]').fill('王丽')
+    await bind.locator('[data-testid="type"]').click()
+    await picker().waitFor()
+
+    await goBack(app.page)
+    await expect.poll(() => picker().isVisible()).toBe(false)
+    await bind.waitFor()
+    expect(await bind.locator('input[name="name"]').inputValue()).toBe('王丽')
+    expect(await bind.locator('[data-testid="type"] .van-cell__value').textContent()).toBe('支付宝')
+
+    await goBack(app.page)
+    await bind.waitFor({ state: 'detached' })
+    await screen(CARDS).waitFor()
+  })
+
+  it('closes the type picker and the delete question of the edit screen, one back each', async () => {
+    await screen(CARDS).locator('.tile').first().click()
+    const edit = screen(EDIT)
+    await expect.poll(() => edit.locator('input[name="num"]').inputValue()).toBe('6217000010001234567')
+    await edit.locator('input[name="name"]').fill('王丽丽')
+    await edit.locator('[data-testid="type"]').click()
+    await picker().waitFor()
+
+    await goBack(app.page)
+    await expect.poll(() => picker().isVisible()).toBe(false)
+    await edit.waitFor()
+    expect(await edit.locator('[data-testid="type"] .van-cell__value').textContent()).toBe('建设银行')
+
+    await edit.locator('.screen__button').click()
+    const question = app.page.getByRole('dialog').filter({ hasText: '确定要删除此卡片吗？' })
+    await question.waitFor()
+    await goBack(app.page)
+    await question.waitFor({ state: 'hidden' })
+    await edit.waitFor()
+    expect(await edit.locator('input[name="name"]').inputValue()).toBe('王丽丽')
+    expect(app.server.state.bankCards).toHaveLength(1)
+
+    await goBack(app.page)
+    await edit.waitFor({ state: 'detached' })
+    await goBack(app.page)
+    await screen(WALLET).waitFor()
+  })
+
+  it('closes the payment keypad, and the withdrawal screen keeps the amount and asks for six digits anew', async () => {
+    const { page, server } = app
+    server.state.payPasswords.set(server.state.findAccountByPhone(DEMO_PHONE)!.id, hashPayPassword(PASSWORD))
+    await screen(WALLET).locator('.van-cell', { hasText: '提现' }).click()
+    const withdraw = screen(WITHDRAW)
+    await expect.poll(() => withdraw.getByTestId('balance').textContent()).toBe('1050.00元')
+    await withdraw.locator('[data-testid="card"]').click()
+    await screen(SELECT).locator('.tile').first().click()
+    await withdraw.waitFor()
+    await withdraw.locator('input[name="amount"]').fill('10')
+    await withdraw.getByRole('button', { name: '申请提现' }).click()
+    const keypad = page.getByRole('dialog', { name: '请输入支付密码' })
+    await keypad.waitFor()
+    for (const digit of '24') await keypad.getByRole('button', { name: digit, exact: true }).click()
+
+    await goBack(page)
+    await keypad.waitFor({ state: 'detached' })
+    await withdraw.waitFor()
+    expect(await withdraw.locator('input[name="amount"]').inputValue()).toBe('10')
+
+    await withdraw.getByRole('button', { name: '申请提现' }).click()
+    await keypad.waitFor()
+    expect(await keypad.locator('.keypad__box', { hasText: '●' }).count()).toBe(0)
+    await keypad.getByRole('button', { name: '关闭' }).click()
+    await keypad.waitFor({ state: 'detached' })
+    expect(server.state.withdrawals).toHaveLength(2)
+
+    await goBack(page)
+    await withdraw.waitFor({ state: 'detached' })
+    await screen(WALLET).waitFor()
+    expect(app.errors).toEqual([])
   })
 })

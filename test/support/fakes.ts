@@ -1,4 +1,5 @@
 // Test doubles for the platform facilities. test/setup.ts installs fresh ones before every test.
+import { shallowRef } from 'vue'
 import { install } from '@/platform/facility'
 import { http, encodeForm, type FormFields, type HttpFacility, type HttpResult } from '@/platform/http'
 import { storage, type StorageFacility, type StoredValue } from '@/platform/storage'
@@ -189,7 +190,14 @@ export interface NavigationCall {
 /** Records navigation; the screen under test stays current unless the test says otherwise. */
 export class FakeNavigation implements NavigationFacility {
   readonly calls: NavigationCall[] = []
-  current = true
+  // Reactive, as the app's own stack is, so screens can watch whether they are on top.
+  private readonly onTop = shallowRef(true)
+  get current() {
+    return this.onTop.value
+  }
+  set current(value: boolean) {
+    this.onTop.value = value
+  }
 
   push(url: string, from?: string) {
     this.calls.push({ how: 'push', url, from })

@@ -51,6 +51,30 @@ describe('withdrawal: loading', () => {
     expect(navigation.calls).toEqual([{ how: 'replace', url: '/pages/index/account/paypass/paypass', from: ROUTE }])
   })
 
+  it.each([
+    ['no payment password', '1', [{ title: '您还未设置支付密码，请设置', icon: 'none' }], ['replace']],
+    ['a payment password', '2', [], []],
+  ])('with %s answered while another screen is on top, waits until it is on top again', async (_name, paypass, toasts, calls) => {
+    const { backend, navigation, feedback } = fakes()
+    backend.hold()
+    const opening = openWithdraw({ paypass })
+    await settle()
+    navigation.current = false
+    backend.release()
+    await opening
+    expect(feedback.toasts).toEqual([])
+    expect(navigation.calls).toEqual([])
+
+    navigation.current = true
+    await settle()
+    expect(feedback.toasts).toEqual(toasts)
+    expect(navigation.calls.map((call) => call.how)).toEqual(calls)
+    navigation.current = false
+    navigation.current = true
+    await settle()
+    expect(navigation.calls.map((call) => call.how)).toEqual(calls)
+  })
+
   it('opens the records with "记录"', async () => {
     const { screen } = await openWithdraw()
     await screen.tapButton()
