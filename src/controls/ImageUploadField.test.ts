@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import ImageUploadField from './ImageUploadField.vue'
+import { provideUploads, type FormUploads } from './uploads'
 import { fakes } from '../../test/support/fakes'
 import { picked, usePictureFakes } from '../../test/support/pictures'
 
@@ -11,10 +12,13 @@ const pictureFakes = usePictureFakes()
 function mountField(initial: string[], props: Record<string, string> = {}) {
   const list = ref([...initial])
   const reports: string[][] = []
+  let uploads: FormUploads | undefined
   const wrapper = mount(
     defineComponent({
-      setup: () => () =>
-        h(ImageUploadField, {
+      setup: () => {
+        uploads = provideUploads()
+        return () =>
+          h(ImageUploadField, {
           serverUrl: 'http://up.test/index.php?g=seller&m=common&a=upload_v2',
           fileKeyName: 'data',
           limit: '9',
@@ -27,13 +31,14 @@ function mountField(initial: string[], props: Record<string, string> = {}) {
             reports.push(next)
             list.value = next
           },
-        }),
+        })
+      },
     }),
     { attachTo: document.body },
   )
   const thumbs = () => wrapper.findAll('.upload-field__thumb')
   const shown = () => thumbs().map((thumb) => thumb.find('img').attributes('src'))
-  return { wrapper, list, reports, thumbs, shown }
+  return { wrapper, list, reports, thumbs, shown, uploads: uploads! }
 }
 
 describe('adding', () => {
@@ -124,10 +129,10 @@ describe('adding', () => {
     expect(field.reports).toEqual([])
   })
 
-  it('settles once every upload under way has reported, also one picked while waiting', async () => {
+  it("settles the form's uploads once every one under way has reported, also one picked while waiting", async () => {
     const field = mountField([])
     const { backend } = fakes()
-    const settled = () => (field.wrapper.findComponent(ImageUploadField).vm as unknown as { settled(): Promise<void> }).settled()
+    const settled = () => field.uploads.settled()
     let done = false
     await settled()
 

@@ -95,6 +95,26 @@ describe('submit', () => {
     })
   })
 
+  it('waits for pictures still uploading in two fields and sends them with the application', async () => {
+    const { wrapper } = await openForm()
+    const { backend } = fakes()
+    backend.on('sellercheck.add', { status: '1', msg: 'ok', data: {} })
+    backend.hold()
+    await uploadInto(wrapper, 'biz_license')
+    await uploadInto(wrapper, 'idcard1')
+
+    await submit(wrapper)
+    expect(backend.sent('sellercheck.add')).toEqual([])
+
+    backend.release()
+    await flushPromises()
+    expect(backend.sent('sellercheck.add')).toHaveLength(1)
+    expect(backend.last('sellercheck.add')!.form).toMatchObject({
+      biz_license: 'http://img.test/1.png',
+      idcard1: 'http://img.test/2.png',
+    })
+  })
+
   it('sends the values of rows hidden again by a later choice', async () => {
     const { wrapper } = await openForm()
     fakes().backend.on('sellercheck.add', { status: '1', msg: 'ok', data: {} })

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { config } from '@vue/test-utils'
 import { fakes, type FakeAnswer } from '../../../../../test/support/fakes'
 import { mountScreen } from '../../../../../test/support/screen'
+import { picked, usePictureFakes } from '../../../../../test/support/pictures'
 import {
   CATEGORIES,
   UploadFieldStub,
@@ -262,6 +263,41 @@ describe('sending the add', () => {
 
     await unload()
     expect(fakes().storage.data.get(RECENT_PRODUCT_ADD_KEY)).toMatchObject({ store_id: '3', name: '招牌套餐' })
+  })
+})
+
+describe('pictures still uploading when the add is tapped', () => {
+  const pictureFakes = usePictureFakes()
+  beforeAll(() => {
+    config.global.stubs = {}
+  })
+  afterAll(() => {
+    config.global.stubs = { ImageUploadField: UploadFieldStub }
+  })
+
+  it('waits for them and sends them with the product', async () => {
+    const { wrapper } = await open()
+    const { backend } = fakes()
+    backend.on('product.add', { status: '1', msg: '添加成功', data: {} })
+    await type(wrapper, '商品名称', '招牌套餐')
+    await chooseCategory(wrapper, '酒店')
+    const [cover, pics] = wrapper.findAll('.upload-field')
+    backend.hold()
+    pictureFakes.pictures.answers.push([picked('cover.jpg')], [picked('a.jpg'), picked('b.jpg')])
+    await cover!.find('.upload-field__add').trigger('click')
+    await pics!.find('.upload-field__add').trigger('click')
+    await settle()
+
+    await button(wrapper, '添加产品').trigger('click')
+    await settle()
+    expect(backend.sent('product.add')).toEqual([])
+
+    backend.release()
+    await settle()
+    expect(backend.last('product.add')!.form).toMatchObject({
+      cover: 'http://img.test/1.png',
+      pics: 'http://img.test/2.png,http://img.test/3.png',
+    })
   })
 })
 

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { config } from '@vue/test-utils'
 import { fakes } from '../../../../../test/support/fakes'
 import { mountScreen } from '../../../../../test/support/screen'
+import { picked, usePictureFakes } from '../../../../../test/support/pictures'
 import {
   CATEGORIES,
   UploadFieldStub,
@@ -251,3 +252,35 @@ describe('deleting the product', () => {
     expect(fakes().navigation.calls).toEqual([])
   })
 })
+
+describe('pictures still uploading when the save is tapped', () => {
+  const pictureFakes = usePictureFakes()
+  beforeAll(() => {
+    config.global.stubs = {}
+  })
+  afterAll(() => {
+    config.global.stubs = { ImageUploadField: UploadFieldStub }
+  })
+
+  it('waits for them and saves them with the product', async () => {
+    const { wrapper } = await open()
+    const { backend } = fakes()
+    backend.on('product.edit', { status: '1', msg: '修改成功', data: {} })
+    const pics = wrapper.findAll('.upload-field')[1]!
+    const before = pics.findAll('.upload-field__thumb').length
+    backend.hold()
+    pictureFakes.pictures.answers.push([picked('new.jpg')])
+    await pics.find('.upload-field__add').trigger('click')
+    await settle()
+
+    await save(wrapper)
+    expect(backend.sent('product.edit')).toEqual([])
+
+    backend.release()
+    await settle()
+    const sent = backend.last('product.edit')!.form.pics!.split(',')
+    expect(sent).toHaveLength(before + 1)
+    expect(sent.at(-1)).toBe('http://img.test/1.png')
+  })
+})
+
