@@ -6,6 +6,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { Locator } from 'playwright-core'
+import QRCode from 'qrcode'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderQrAddress } from '../backend/order_qr'
 import type { OrderRecord } from '../backend/records'
@@ -155,6 +156,27 @@ describe('the counter', () => {
       expect(errors).toEqual([])
     } finally {
       await page.context().close()
+    }
+  })
+
+  it('keeps "入驻" within reach on the employee home while the toast of a code that is no order stands', async () => {
+    const merchant = app.server.state.findAccountByPhone(DEMO_PHONE)!
+    merchant.skip_check = '0'
+    try {
+      const picture = join(pictures, 'foreign.png')
+      await writeFile(picture, await QRCode.toBuffer('velmora://agent/apply?seller=9,x', { width: 300 }))
+      await app.page.goto(`${app.server.url}/`)
+      const home = screen(EMPLOYEE)
+      await home.getByRole('button', { name: '扫码核销' }).click()
+      await scanFromAlbum(picture)
+      await toast('内容是velmora://agent/apply?seller=9,x op=velmora://agent/apply?seller=9').waitFor()
+
+      // The toast stands for fifty seconds; a tap on the button must not land on it meanwhile.
+      await home.getByRole('button', { name: '入驻' }).click({ timeout: 3000 })
+      await screen('pages/index/account/check_detail/check_detail').waitFor()
+      expect(app.errors).toEqual([])
+    } finally {
+      merchant.skip_check = '1'
     }
   })
 

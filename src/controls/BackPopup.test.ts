@@ -32,7 +32,7 @@ const Sheet = defineComponent({
         h(BackPopup, { show: open.value, 'onUpdate:show': (value: boolean) => (open.value = value), position: 'bottom' }, () =>
           h('p', { class: 'inside' }, 'sheet'),
         ),
-        h(ModalPopup, { show: open.value, onHide: () => (hides.value += 1) }, () => h('p', { class: 'hides' }, String(hides.value))),
+        h(ModalPopup, { show: open.value, label: 'box', onHide: () => (hides.value += 1) }, () => h('p', { class: 'hides' }, String(hides.value))),
       ])
   },
 })

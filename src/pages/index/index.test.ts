@@ -342,6 +342,13 @@ describe('consent', () => {
     expect(popupShown(await openWithFlag(flag, failReads))).toBe(shown)
   })
 
+  it('is a dialog named by its title', async () => {
+    const screen = await openWithFlag(null)
+    const dialog = screen.wrapper.find('[role="dialog"]')
+    expect(dialog.attributes('aria-label')).toBe('服务协议')
+    expect(dialog.find('.consent').exists()).toBe(true)
+  })
+
   it('closes on "同意" and stores "yes" under agreed', async () => {
     const screen = await openWithFlag(null)
     const text = screen.wrapper.find('.consent').text()

@@ -39,6 +39,16 @@ describe('head', () => {
     expect(wrapper.find('.my__nickname').text()).toBe('')
   })
 
+  it.each([
+    ['with a picture', 'http://img.test/a.png', 'alt'],
+    ['without one', '', 'aria-label'],
+  ])('names the head picture after the screen it opens, %s', async (_name, picture, attribute) => {
+    session.user_info.avatar = picture
+    const { wrapper } = await mountScreen(My, { route: ROUTE })
+    expect(avatar(wrapper).attributes('role')).toBe('button')
+    expect(avatar(wrapper).attributes(attribute)).toBe('个人资料')
+  })
+
   it('opens the profile from the head picture only', async () => {
     const { wrapper } = await openTab()
     await wrapper.find('.my__nickname').trigger('click')

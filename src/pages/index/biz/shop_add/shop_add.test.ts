@@ -163,4 +163,24 @@ describe('shop add', () => {
     await flushPromises()
     expect(backend.sent('store.add')).toHaveLength(2)
   })
+
+  it('names each control by its row, and opens a time picker from the keyboard', async () => {
+    const { screen } = await openAdd()
+    const controlOf = (label: string) => {
+      const tag = screen.wrapper.findAll('label').find((l) => l.text() === label)!
+      return screen.wrapper.find(`[id="${tag.attributes('for')}"]`)
+    }
+    expect(controlOf('店铺名称').attributes('placeholder')).toBe('请输入您的店铺名称')
+    expect(controlOf('店铺描述').element.tagName).toBe('TEXTAREA')
+    expect(controlOf('开始营业时间').attributes('name')).toBe('start_time')
+    expect(controlOf('结束营业时间').attributes('name')).toBe('end_time')
+    expect(screen.wrapper.find('.van-switch').attributes('aria-label')).toBe('营业状态')
+    // The time rows are plain inputs, not a button around an input.
+    expect(screen.wrapper.findAll('.row [role="button"] input')).toHaveLength(0)
+
+    await controlOf('结束营业时间').trigger('keydown', { key: 'Enter' })
+    const picker = screen.wrapper.findComponent(TimePicker)
+    expect(picker.exists()).toBe(true)
+    expect(picker.props('title')).toBe('结束营业时间')
+  })
 })
