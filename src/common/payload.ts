@@ -21,7 +21,7 @@ export function listOrFailure(data: unknown): Fields[] | null {
 }
 
 /** The `list` array of `data` as listOrFailure reads it; null, with nothing shown, when unreadable. */
-function listIn(data: unknown): Fields[] | null {
+export function listIn(data: unknown): Fields[] | null {
   if (data === undefined || data === null) return []
   if (!isObject(data)) return null
   const list = data.list

@@ -69,6 +69,7 @@ describe('the orders tab', () => {
     ['another status', { status: '0', msg: '出错了', data: {} }, null],
     ['a failed request', { fail: 'request:fail timeout' }, '网络错误'],
     ['an HTML page', { raw: '<html>502 Bad Gateway</html>', status: 502 }, '网络错误'],
+    ['a reply "1" whose list is a text', { status: '1', msg: '', data: { list: 'none' } }, '网络错误'],
   ] as const)('on %s shows %j and keeps the cards', async (_name, answer, toast) => {
     const { wrapper } = await open()
     fakes().backend.on('order.getMyRelateList', answer)
