@@ -28,6 +28,8 @@ export interface SendOptions {
   withoutSession?: boolean
   /** Appended to the address after the action, e.g. "&platform=android". */
   extraQuery?: string
+  /** Write no reply to the log (a failed request is still logged). */
+  unlogged?: boolean
 }
 
 export function actionUrl(module: string, action: string): string {
@@ -59,7 +61,7 @@ export async function send<D = unknown>(
     logFailure(name, result.error)
     return { ok: false, error: result.error }
   }
-  logReply(name, result.json ?? result.body)
+  if (!options.unlogged) logReply(name, result.json ?? result.body)
   if (!isObject(result.json)) {
     return { ok: false, error: unreadableReply(result.status) }
   }

@@ -53,6 +53,15 @@ describe('the orders tab', () => {
     expect(card.find('.order__product').text()).toBe('招牌双人套餐¥158.002024-05-12 18:30')
   })
 
+  it('writes no reply to the log, and a failed request with "fail"', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
+    const { wrapper } = await open()
+    expect(log).not.toHaveBeenCalled()
+    fakes().backend.on('order.getMyRelateList', { fail: 'request:fail timeout' })
+    await tapSegment(wrapper, '已核销')
+    expect(log.mock.calls.map((call) => call.join(' '))).toEqual(['[order.getMyRelateList] request fail request:fail timeout'])
+  })
+
   it('opens the detail of a tapped card, and the finance screen from "统计"', async () => {
     const screen = await open(listed('31', 'a&b'))
     await screen.wrapper.findAll('.order')[1]!.trigger('click')
