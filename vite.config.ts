@@ -34,6 +34,8 @@ export default defineConfig({
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup(); the Options API support is left out of Vue.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { manifest: true, target: 'es2020' },
   server: {
     host: '127.0.0.1',
