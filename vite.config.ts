@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { eagerEntryCompile } from './build/compile_hints.ts'
 import { precompress } from './build/precompress.ts'
 import { vantIconsApart } from './build/vant_icons.ts'
 
@@ -29,9 +30,12 @@ export default defineConfig({
     embeddedIconFontOnly(),
     Components({ resolvers: [VantResolver()], dts: 'components.d.ts', dirs: [] }),
     vantIconsApart(),
+    eagerEntryCompile(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  // Every component is written with setup(); the Options API support is left out of Vue.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { manifest: true, target: 'es2020' },
   server: {
     host: '127.0.0.1',
