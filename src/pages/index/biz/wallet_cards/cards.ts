@@ -1,4 +1,5 @@
-// The payout-account list fetch of the list and selection screens.
+// The payout-account list of the list and selection screens.
+import { computed, shallowRef } from 'vue'
 import { askList } from '@/common/payload'
 import { textRecord } from '@/common/reply'
 import { BANK_CARD_FIELDS, type BankCard } from '@/common/wallet'
@@ -14,4 +15,15 @@ export interface CardRow {
 export async function get_my_list(): Promise<CardRow[] | null> {
   const list = await askList('bankcard', 'getMyList')
   return list && list.map((record) => ({ card: textRecord(record, BANK_CARD_FIELDS), record }))
+}
+
+/** The accounts a screen shows: `load` replaces them on a reply, keeps them on a failure. */
+export function cardList() {
+  const list = shallowRef<CardRow[]>([])
+  const cards = computed(() => list.value.map((row) => row.card))
+  async function load() {
+    const rows = await get_my_list()
+    if (rows) list.value = rows
+  }
+  return { list, cards, load }
 }
