@@ -38,11 +38,6 @@ export function yuan(cents: number): string {
 /** A signed amount as the history shows it: "+12.00", "-50.00". */
 export const signedYuan = (cents: number) => (cents > 0 ? `+${yuan(cents)}` : yuan(cents))
 
-/** "2026-01-05 14:03", in China time. */
-export function timeText(ms: number): string {
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 16).replace('T', ' ')
-}
-
 export const balanceOf = (state: State, accountId: string) => state.balances.get(accountId) ?? 0
 
 /** Changes the balance by `change` cents and writes the movement to the history. */

@@ -1,5 +1,6 @@
 import { ok, signedIn, type Actions } from '../reply'
-import { historyTypeText, signedYuan, timeText, yuan } from '../wallet'
+import { timeText } from '../format'
+import { historyTypeText, signedYuan, yuan } from '../wallet'
 
 export default {
   /** The merchant's balance movements, newest first. */

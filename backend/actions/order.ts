@@ -1,4 +1,5 @@
 // Orders of the merchant's products: the orders tab, the order detail and redemption at the counter.
+import { timeText } from '../format'
 import { productOf, shopOf } from '../catalog'
 import { fail, ok, signedIn, type Actions, type SignedInRequest } from '../reply'
 import type { Account, OrderCheckStatus, OrderRecord, ProductRecord } from '../records'
@@ -9,13 +10,8 @@ const CHECK_TEXT: Record<OrderCheckStatus, string> = { '1': '未核销', '2': '�
 /** The back end's refusal of a scanned code: the app shows it and goes back. */
 const REFUSED = '2'
 
-const two = (value: number) => String(value).padStart(2, '0')
-
-/** Unix seconds as "2024-05-12 18:30", in the server's time zone. */
-export function timeText(seconds: number): string {
-  const at = new Date(seconds * 1000)
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`
-}
+/** Unix seconds as the time text the lists show. */
+const secondsText = (seconds: number) => timeText(seconds * 1000)
 
 function overallText(order: OrderRecord): string {
   if (order.check_status === '3') return '已过期'
@@ -58,8 +54,8 @@ function orderForm(req: SignedInRequest, { order, product, merchant }: OwnOrder)
     seller_avatar: merchant.avatar,
     price: order.price,
     create_time: order.create_time,
-    create_time_txt: timeText(order.create_time),
-    check_time_txt: order.check_time ? timeText(order.check_time) : '',
+    create_time_txt: secondsText(order.create_time),
+    check_time_txt: order.check_time ? secondsText(order.check_time) : '',
     agent_id: order.agent_id,
     agent_name: order.agent_name,
     agent_share: order.agent_share,
@@ -76,7 +72,7 @@ function orderForm(req: SignedInRequest, { order, product, merchant }: OwnOrder)
 
 /** Why a code cannot be redeemed, or null when it can. */
 function refusal(order: OrderRecord): string | null {
-  if (order.check_status === '2') return `该订单已于${timeText(order.check_time)}核销，不能重复核销`
+  if (order.check_status === '2') return `该订单已于${secondsText(order.check_time)}核销，不能重复核销`
   if (order.check_status === '3') return '该订单已过期，不能核销'
   return null
 }

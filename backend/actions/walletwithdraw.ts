@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { fail, ok, signedIn, type Actions } from '../reply'
-import { balanceOf, cardTypeText, centsOf, moveBalance, payPasswordMatches, SIX_DIGITS, timeText, yuan } from '../wallet'
+import { balanceOf, cardTypeText, centsOf, moveBalance, payPasswordMatches, SIX_DIGITS, yuan } from '../wallet'
+import { timeText } from '../format'
 
 /** A second request with the same card, amount and password within this time is a duplicate. */
 export const DUPLICATE_WINDOW_MS = 1000
