@@ -7,13 +7,11 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from '../backend/server'
 import { hashPayPassword } from '../backend/wallet'
 import { DEMO_PHONE } from '../backend/state'
-import { phoneApp, screenOf, signIn, skipConsent } from './support'
+import { HOME, MY, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 // Evaluated over the debugging protocol, which the app's Content-Security-Policy does not stop.
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
-const HOME = 'pages/index/index'
-const MY = 'pages/index/my/my'
 const DETAIL = 'pages/index/biz/product_detail/product_detail'
 const ORDERS = 'pages/index/order/order'
 const WALLET = 'pages/index/biz/wallet/wallet'

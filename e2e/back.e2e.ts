@@ -4,15 +4,10 @@ import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { shopsOfPhone } from '../backend/catalog'
 import { DEMO_PHONE } from '../backend/state'
-import { phoneApp, screenOf, signIn, skipConsent, stubMapTiles } from './support'
+import { goBack, HOME, MY, phoneApp, screenOf, signIn, skipConsent, stubMapTiles } from './support'
 
-const HOME = 'pages/index/index'
 const DETAIL = 'pages/index/biz/product_detail/product_detail'
 const SHOP_EDIT = 'pages/index/biz/shop_edit/shop_edit'
-const MY = 'pages/index/my/my'
-
-/** The browser's back button. */
-const goBack = (page: Page) => page.evaluate(() => history.back())
 
 /** A swipe from the left edge to the middle of the page. */
 function swipeFromEdge(page: Page) {

@@ -10,19 +10,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shopsOfPhone } from '../backend/catalog'
 import type { RunningServer } from '../backend/server'
 import { DEMO_PHONE } from '../backend/state'
-import {
-  collectErrors,
-  confirmDialog,
-  newPhone,
-  phoneApp,
-  screenOf,
-  signIn,
-  skipConsent,
-  standIn,
-  stubMapTiles,
-} from './support'
+import { collectErrors, confirmDialog, goBack, HOME, newPhone, phoneApp, screenOf, signIn, skipConsent, standIn, stubMapTiles } from './support'
 
-const HOME = 'pages/index/index'
 const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
 
 /** One still frame of a QR code as a Y4M video, black on white, for Chromium's fake camera. */
@@ -187,11 +176,11 @@ describe('the home tab', () => {
     await edit.getByRole('button', { name: '删除' }).click()
     const dialog = app.page.locator('.van-dialog')
     await dialog.waitFor()
-    await app.page.evaluate(() => history.back())
+    await goBack(app.page)
     await dialog.waitFor({ state: 'hidden' })
     await edit.waitFor()
     expect(await edit.locator('input').first().inputValue()).toBe('测试花店(新)')
-    await app.page.evaluate(() => history.back())
+    await goBack(app.page)
     await home().waitFor()
     await edit.waitFor({ state: 'detached' })
   })

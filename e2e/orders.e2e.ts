@@ -11,9 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderQrAddress } from '../backend/order_qr'
 import type { OrderRecord } from '../backend/records'
 import { DEMO_PHONE } from '../backend/state'
-import { collectErrors, confirmDialog, LOGIN, newPhone, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { collectErrors, confirmDialog, goBack, HOME, LOGIN, newPhone, phoneApp, screenOf, signIn, skipConsent } from './support'
 
-const HOME = 'pages/index/index'
 const ORDERS = 'pages/index/order/order'
 const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
 const ORDER_DETAIL = 'pages/index/biz/order_detail/order_detail'
@@ -110,7 +109,7 @@ describe('the counter', () => {
     const detail = screen(ORDER_DETAIL)
     await expect.poll(() => detail.locator('.detail__row', { hasText: '订单号' }).textContent()).toBe(`订单号${order.id}`)
     expect(await detail.locator('.detail__row', { hasText: '核销状态' }).textContent()).toBe('核销状态已核销')
-    await app.page.evaluate(() => history.back())
+    await goBack(app.page)
     await screen(ORDERS).waitFor()
     expect(app.errors).toEqual([])
   })

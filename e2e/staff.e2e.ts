@@ -3,13 +3,11 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
 import { qrTextAt } from '../backend/testing'
-import { confirmDialog, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { confirmDialog, HOME, MY, phoneApp, screenOf, signIn, skipConsent } from './support'
 
-const MY = 'pages/index/my/my'
 const AGENT_LIST = 'pages/index/biz/agent_list/agent_list'
 const EMPLOYEE_LIST = 'pages/index/biz/employee_list/employee_list'
 const EMPLOYEE_ADD = 'pages/index/biz/employee_add/employee_add'
-const HOME = 'pages/index/index'
 
 describe('staff and agents', () => {
   const app = phoneApp()

@@ -117,6 +117,11 @@ export function phoneApp(): PhoneApp {
 }
 
 export const LOGIN = 'pages/index/account/login'
+export const HOME = 'pages/index/index'
+export const MY = 'pages/index/my/my'
+
+/** The browser's back button. */
+export const goBack = (page: Page) => page.evaluate(() => history.back())
 
 /** The screen on top, by its route. */
 export function screenOf(page: Page, route: string): Locator {

@@ -1,10 +1,9 @@
 // The seeded merchant's money on the stand-in: an account bound, sent from "提现" to set a payment
 // password, back on the wallet, a withdrawal confirmed on the keypad, the balance and the record.
-import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
 import { hashPayPassword } from '../backend/wallet'
-import { phoneApp, screenOf, signIn, skipConsent } from './support'
+import { goBack, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const WALLET = 'pages/index/biz/wallet/wallet'
 const CARDS = 'pages/index/biz/wallet_cards/wallet_cards'
@@ -15,9 +14,6 @@ const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
 const RECORDS = 'pages/index/biz/wallet_withdraw_record/wallet_withdraw_record'
 const EDIT = 'pages/index/biz/wallet_card_edit/wallet_card_edit'
 const PASSWORD = '246810'
-
-/** The browser's back button. */
-const goBack = (page: Page) => page.evaluate(() => history.back())
 
 describe('the wallet of the seeded merchant', () => {
   const app = phoneApp()
