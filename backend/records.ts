@@ -155,8 +155,7 @@ export interface EmployeeRecord {
   phone: string
   /** As the list shows it, e.g. "2024-05-20 10:12". */
   create_time: string
-  /** scrypt of the password, "salt:hash" in hex; the password itself is never kept. */
-  passwordHash: string
+  passwordHash: PasswordHash
 }
 
 /** "1" pending, "2" approved, "3" rejected. */
@@ -208,8 +207,8 @@ export interface WithdrawalRecord {
   time: number
 }
 
-/** A payment password as a salted hash; the password itself is never kept. */
-export interface PayPassword {
+/** A password as a salted scrypt hash, in hex; the password itself is never kept. */
+export interface PasswordHash {
   salt: string
   hash: string
 }

@@ -1,27 +1,12 @@
 // Employees and agents' applications of the stand-in, and whose they are.
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
+import { randomBytes } from 'node:crypto'
+import { hashPassword } from './passwords'
 import { productOf, shopOf } from './catalog'
-import type { Account, AgentApplicationRecord, ApplyStatus, EmployeeRecord } from './records'
+import type { Account, AgentApplicationRecord, ApplyStatus, EmployeeRecord, PasswordHash } from './records'
 import type { State } from './state'
 
-const KEY_LENGTH = 32
-
-/** "salt:hash" of a password; only this is kept. */
-export function hashPassword(password: string): string {
-  const salt = randomBytes(16)
-  return `${salt.toString('hex')}:${scryptSync(password, salt, KEY_LENGTH).toString('hex')}`
-}
-
-export function passwordMatches(password: string, stored: string): boolean {
-  const [salt, hash] = stored.split(':')
-  if (!salt || !hash) return false
-  const expected = Buffer.from(hash, 'hex')
-  const actual = scryptSync(password, Buffer.from(salt, 'hex'), expected.length)
-  return expected.length === KEY_LENGTH && timingSafeEqual(actual, expected)
-}
-
 /** A password nobody knows: seeded employees get one until a test sets their own. */
-export function unknownPassword(): string {
+export function unknownPassword(): PasswordHash {
   return hashPassword(randomBytes(24).toString('base64url'))
 }
 

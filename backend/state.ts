@@ -7,8 +7,8 @@ import type {
   AgentApplicationRecord,
   EmployeeRecord,
   BankCardRecord,
-  PayPassword,
   OrderRecord,
+  PasswordHash,
   Session,
   ShopRecord,
   SmsSend,
@@ -71,7 +71,7 @@ export class State {
   readonly bankCards: BankCardRecord[] = []
   readonly withdrawals: WithdrawalRecord[] = []
   /** Payment passwords by account id, salted and hashed. */
-  readonly payPasswords = new Map<string, PayPassword>()
+  readonly payPasswords = new Map<string, PasswordHash>()
   /** The last accepted withdrawal of each account: a keyed hash of card, amount and password. */
   readonly lastWithdrawal = new Map<string, { fingerprint: string; time: number }>()
 

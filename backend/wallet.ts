@@ -1,7 +1,6 @@
-// The stand-in's money: balances and amounts in cents, the wallet history, payout-account
-// channels and payment passwords (kept as salted scrypt hashes, never in the clear).
-import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto'
-import type { PayPassword, WalletHistoryRecord } from './records'
+// The stand-in's money: balances and amounts in cents, the wallet history and payout-account
+// channels.
+import type { WalletHistoryRecord } from './records'
 import type { State } from './state'
 
 /** The payout channels the app offers, by code. */
@@ -50,16 +49,3 @@ export function moveBalance(state: State, accountId: string, type: string, chang
 
 export const SIX_DIGITS = /^\d{6}$/
 
-function hashWith(salt: string, password: string): string {
-  return scryptSync(password, salt, 32).toString('hex')
-}
-
-export function hashPayPassword(password: string): PayPassword {
-  const salt = randomBytes(16).toString('hex')
-  return { salt, hash: hashWith(salt, password) }
-}
-
-export function payPasswordMatches(stored: PayPassword, password: string): boolean {
-  const given = Buffer.from(hashWith(stored.salt, password), 'hex')
-  return timingSafeEqual(given, Buffer.from(stored.hash, 'hex'))
-}

@@ -5,7 +5,7 @@ import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from '../backend/server'
-import { hashPayPassword } from '../backend/wallet'
+import { hashPassword } from '../backend/passwords'
 import { DEMO_PHONE } from '../backend/state'
 import { HOME, MY, phoneApp, screenOf, signIn, skipConsent } from './support'
 
@@ -108,7 +108,7 @@ let server: RunningServer
 /** Gives the seeded merchant a payment password. */
 function withPayPassword(): void {
   const merchant = server.state.findAccountByPhone(DEMO_PHONE)!
-  server.state.payPasswords.set(merchant.id, hashPayPassword('135790'))
+  server.state.payPasswords.set(merchant.id, hashPassword('135790'))
 }
 
 async function quickAction(page: Page, item: string): Promise<void> {

@@ -2,7 +2,7 @@
 // password, back on the wallet, a withdrawal confirmed on the keypad, the balance and the record.
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
-import { hashPayPassword } from '../backend/wallet'
+import { hashPassword } from '../backend/passwords'
 import { goBack, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const WALLET = 'pages/index/biz/wallet/wallet'
@@ -156,7 +156,7 @@ describe('going back on the wallet screens', () => {
 
   it('closes the payment keypad, and the withdrawal screen keeps the amount and asks for six digits anew', async () => {
     const { page, server } = app
-    server.state.payPasswords.set(server.state.findAccountByPhone(DEMO_PHONE)!.id, hashPayPassword(PASSWORD))
+    server.state.payPasswords.set(server.state.findAccountByPhone(DEMO_PHONE)!.id, hashPassword(PASSWORD))
     await screen(WALLET).locator('.van-cell', { hasText: '提现' }).click()
     const withdraw = screen(WITHDRAW)
     await expect.poll(() => withdraw.getByTestId('balance').textContent()).toBe('1050.00元')

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, signedIn, type Actions } from '../reply'
-import { hashPayPassword, payPasswordMatches, SIX_DIGITS } from '../wallet'
+import { hashPassword, passwordMatches } from '../passwords'
+import { SIX_DIGITS } from '../wallet'
 
 const MOBILE = /^\d{11}$/
 /** A code signs in for 5 minutes, and not after 5 wrong tries. */
@@ -111,17 +112,17 @@ export default {
     if (state.payPasswords.has(account.id)) return fail('支付密码已设置，请修改支付密码')
     const refusal = newPasswordRefusal(form.pass ?? '', form.confirm ?? '')
     if (refusal) return fail(refusal)
-    state.payPasswords.set(account.id, hashPayPassword(form.pass!))
+    state.payPasswords.set(account.id, hashPassword(form.pass!))
     return ok({}, '支付密码设置成功')
   }),
 
   paypass_modify: signedIn(({ account, state, form }) => {
     const stored = state.payPasswords.get(account.id)
     if (!stored) return fail('请先设置支付密码')
-    if (!payPasswordMatches(stored, form.prev ?? '')) return fail('原支付密码错误')
+    if (!passwordMatches(stored, form.prev ?? '')) return fail('原支付密码错误')
     const refusal = newPasswordRefusal(form.pass ?? '', form.confirm ?? '')
     if (refusal) return fail(refusal)
-    state.payPasswords.set(account.id, hashPayPassword(form.pass!))
+    state.payPasswords.set(account.id, hashPassword(form.pass!))
     return ok({}, '支付密码修改成功')
   }),
 } satisfies Actions

@@ -1,6 +1,7 @@
 // The merchant's employees: list, delete, change one's password.
 import { fail, ok, signedIn, type Actions } from '../reply'
-import { employeeOf, employeesOf, hashPassword, passwordMatches } from '../staff'
+import { hashPassword, passwordMatches } from '../passwords'
+import { employeeOf, employeesOf } from '../staff'
 
 export default {
   getMyList: signedIn(({ account, state }) =>
@@ -21,7 +22,7 @@ export default {
     const employee = employeeOf(state, account, form.id)
     if (!employee) return fail('员工不存在')
     const pass = form.pass ?? ''
-    if (!passwordMatches(form.pre ?? '', employee.passwordHash)) return fail('原密码不正确')
+    if (!passwordMatches(employee.passwordHash, form.pre ?? '')) return fail('原密码不正确')
     if (pass.length < 6) return fail('新密码至少6位')
     employee.passwordHash = hashPassword(pass)
     return ok({}, '修改成功')

@@ -1,6 +1,7 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { fail, ok, signedIn, type Actions } from '../reply'
-import { balanceOf, cardTypeText, centsOf, moveBalance, payPasswordMatches, SIX_DIGITS, yuan } from '../wallet'
+import { balanceOf, cardTypeText, centsOf, moveBalance, SIX_DIGITS, yuan } from '../wallet'
+import { passwordMatches } from '../passwords'
 import { timeText } from '../format'
 
 /** A second request with the same card, amount and password within this time is a duplicate. */
@@ -25,7 +26,7 @@ export default {
     if (!SIX_DIGITS.test(password)) return fail('请输入6位数字支付密码')
     const cents = centsOf(form.amount ?? '')
     if (cents === null || cents <= 0) return fail('请填写正确的金额')
-    if (!payPasswordMatches(stored, password)) return fail('支付密码错误')
+    if (!passwordMatches(stored, password)) return fail('支付密码错误')
 
     const now = Date.now()
     const print = fingerprint(card.id, cents, password)
