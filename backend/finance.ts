@@ -3,6 +3,7 @@
 import { shopsOf } from './catalog'
 import type { Account, OrderRecord, ProductRecord } from './records'
 import type { State } from './state'
+import { yuan } from './wallet'
 import { workbook } from './xlsx'
 
 /** The platform's fee on every sale, a share of its price. */
@@ -122,8 +123,8 @@ export function totalsOf(sales: readonly Sale[]): Totals {
   return { count: sales.length, money, give, income: money - give }
 }
 
-/** An amount as the back end writes it: two decimals. */
-export const yuan = (amount: number) => (Math.round(amount * 100) / 100).toFixed(2)
+/** An amount of yuan as the back end writes it: two decimals. */
+export const amountText = (amount: number) => yuan(Math.round(amount * 100))
 
 /** The finance export: the same fixed note for every merchant, holding no one's figures. */
 export function financeNote(): Buffer {

@@ -1,6 +1,6 @@
 // The stand-in's money: balances and amounts in cents, the wallet history and payout-account
 // channels.
-import type { WalletHistoryRecord } from './records'
+import type { Account, BankCardRecord, WalletHistoryRecord } from './records'
 import type { State } from './state'
 
 /** The payout channels the app offers, by code. */
@@ -49,3 +49,8 @@ export function moveBalance(state: State, accountId: string, type: string, chang
 
 export const SIX_DIGITS = /^\d{6}$/
 
+
+/** The account's own card named by `id`; another merchant's is as unknown as a missing one. */
+export function cardOf(state: State, account: Account, id: string | undefined): BankCardRecord | undefined {
+  return state.bankCards.find((card) => card.id === id && card.accountId === account.id)
+}

@@ -1,6 +1,6 @@
 import type { BankCardRecord } from '../records'
 import { fail, isEnvelope, ok, signedIn, type Actions, type Envelope, type SignedInRequest } from '../reply'
-import { cardTypeText } from '../wallet'
+import { cardOf, cardTypeText } from '../wallet'
 
 const MAX_LENGTH = 50
 
@@ -10,8 +10,7 @@ function shown(card: BankCardRecord) {
 
 /** The merchant's own card named by `id`; another merchant's is as unknown as a missing one. */
 function ownCard({ form, state, account }: SignedInRequest): BankCardRecord | Envelope {
-  const card = state.bankCards.find((item) => item.id === form.id && item.accountId === account.id)
-  return card ?? fail('卡片不存在')
+  return cardOf(state, account, form.id) ?? fail('卡片不存在')
 }
 
 /** The checked type, holder name and number of an add or edit form. */

@@ -1,6 +1,6 @@
 // m=report: the finance screen's figures, ring, daily lines and shop detail, from the merchant's sales.
 import { shopOf } from '../catalog'
-import { dayOf, lastDays, salesOf, totalsOf, yuan, type Sale, type Totals } from '../finance'
+import { dayOf, lastDays, salesOf, totalsOf, amountText, type Sale, type Totals } from '../finance'
 import { fail, ok, signedIn, type Actions, type Envelope, type SignedInRequest } from '../reply'
 
 type Period = 'all' | 'today'
@@ -17,9 +17,9 @@ function inPeriod(sales: readonly Sale[], period: Period, now: Date): Sale[] {
 }
 
 const MEASURES: Record<string, { name: string; value: (totals: Totals) => string | number }> = {
-  '1': { name: '订单总额', value: (totals) => yuan(totals.money) },
+  '1': { name: '订单总额', value: (totals) => amountText(totals.money) },
   '2': { name: '订单数', value: (totals) => totals.count },
-  '3': { name: '净收入', value: (totals) => yuan(totals.income) },
+  '3': { name: '净收入', value: (totals) => amountText(totals.income) },
 }
 
 /** The sales of all shops for store_id "0", else of that shop of the merchant's. */
@@ -50,11 +50,11 @@ export default {
     const { shops, sales } = salesOf(req.state, req.account)
     const totals = totalsOf(inPeriod(sales, period, new Date()))
     return ok([
-      { name: '订单总额', value: yuan(totals.money) },
+      { name: '订单总额', value: amountText(totals.money) },
       { name: '订单数', value: totals.count },
-      { name: '净收入', value: yuan(totals.income) },
-      { name: '支出', value: yuan(totals.give) },
-      { name: '客单价', value: yuan(totals.count ? totals.money / totals.count : 0) },
+      { name: '净收入', value: amountText(totals.income) },
+      { name: '支出', value: amountText(totals.give) },
+      { name: '客单价', value: amountText(totals.count ? totals.money / totals.count : 0) },
       { name: '店铺数', value: shops.length },
     ])
   }),
@@ -78,8 +78,8 @@ export default {
   }),
 
   order_count: daily('订单量', (totals) => totals.count),
-  order_money: daily('流水', (totals) => yuan(totals.money)),
-  order_income: daily('收入', (totals) => yuan(totals.income)),
+  order_money: daily('流水', (totals) => amountText(totals.money)),
+  order_income: daily('收入', (totals) => amountText(totals.income)),
 
   get_store_detail: signedIn((req) => {
     const period = periodOf(req.form)
@@ -91,7 +91,7 @@ export default {
     return ok(
       products.map((product) => {
         const totals = totalsOf(shown.filter((sale) => sale.productId === product.id))
-        return { name: product.name, total_count: totals.count, total_income: yuan(totals.income), total_give: yuan(totals.give) }
+        return { name: product.name, total_count: totals.count, total_income: amountText(totals.income), total_give: amountText(totals.give) }
       }),
     )
   }),

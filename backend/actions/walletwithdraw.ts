@@ -1,6 +1,6 @@
 import { createHmac, randomBytes } from 'node:crypto'
 import { fail, ok, signedIn, type Actions } from '../reply'
-import { balanceOf, cardTypeText, centsOf, moveBalance, SIX_DIGITS, yuan } from '../wallet'
+import { balanceOf, cardOf, cardTypeText, centsOf, moveBalance, SIX_DIGITS, yuan } from '../wallet'
 import { passwordMatches } from '../passwords'
 import { timeText } from '../format'
 
@@ -18,7 +18,7 @@ function fingerprint(cardId: string, cents: number, password: string): string {
 
 export default {
   add: signedIn(({ account, state, form }) => {
-    const card = state.bankCards.find((item) => item.id === form.card_id && item.accountId === account.id)
+    const card = cardOf(state, account, form.card_id)
     if (!card) return fail('请选择卡片')
     const stored = state.payPasswords.get(account.id)
     if (!stored) return fail('请先设置支付密码')
