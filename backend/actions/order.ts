@@ -113,7 +113,7 @@ export default {
     const refused = refusal(found.order)
     if (refused) return fail(refused)
     found.order.check_status = '2'
-    found.order.check_time = Math.floor(Date.now() / 1000)
+    found.order.check_time = Math.floor(req.state.now() / 1000)
     req.log(`[order] ${found.order.id} redeemed (${found.product.name})`)
     return ok({}, '核销成功')
   }),

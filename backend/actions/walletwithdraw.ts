@@ -28,7 +28,7 @@ export default {
     if (cents === null || cents <= 0) return fail('请填写正确的金额')
     if (!passwordMatches(stored, password)) return fail('支付密码错误')
 
-    const now = Date.now()
+    const now = state.now()
     const print = fingerprint(card.id, cents, password)
     const last = state.lastWithdrawal.get(account.id)
     if (last && last.fingerprint === print && now - last.time < DUPLICATE_WINDOW_MS) return fail('请勿重复提交')
