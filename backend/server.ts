@@ -6,7 +6,7 @@ import { orderQrPicture } from './order_qr'
 import { loadModules } from './registry'
 import { fail, PlainText, type Actions, type Envelope, type Reply, type Settings, type UploadedFile } from './reply'
 import { contentSecurityPolicy, DEFAULT_MAP_TILE_URL } from './policy'
-import { contentTypeOf, serveStatic, sendText } from './static'
+import { contentTypeOf, sendBytes, sendText, serveStatic } from './static'
 import { financeNote } from './finance'
 import { createState } from './seed/index'
 import { MAX_PICTURE_BYTES, SIGNED_IN_TTL_MS, type Session, type State } from './state'
@@ -150,31 +150,22 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
       const file = state.uploads.get(upload[1]!)
       log(`${req.method} ${url.pathname} ${file ? 200 : 404}`)
       if (!file) return sendText(res, 404, 'Not Found')
-      res.writeHead(200, { 'content-type': file.contentType, 'content-length': file.bytes.length })
-      res.end(req.method === 'HEAD' ? undefined : file.bytes)
-      return
+      return sendBytes(req, res, file.contentType, file.bytes)
     }
 
     const orderQr = await orderQrPicture(state, url.pathname)
     if (orderQr !== undefined) {
       log(`${req.method} ${url.pathname} ${orderQr ? 200 : 404}`)
       if (!orderQr) return sendText(res, 404, 'Not Found')
-      res.writeHead(200, { 'content-type': 'image/png', 'content-length': orderQr.length, 'cache-control': 'no-store' })
-      res.end(req.method === 'HEAD' ? undefined : orderQr)
-      return
+      return sendBytes(req, res, 'image/png', orderQr, { 'cache-control': 'no-store' })
     }
 
     // The finance export: one fixed document, asked for without a session.
     if (url.pathname === '/public/note.xlsx') {
-      const note = financeNote()
       log(`${req.method} ${url.pathname} 200`)
-      res.writeHead(200, {
-        'content-type': contentTypeOf(url.pathname),
-        'content-length': note.length,
+      return sendBytes(req, res, contentTypeOf(url.pathname), financeNote(), {
         'content-disposition': 'attachment; filename="note.xlsx"',
       })
-      res.end(req.method === 'HEAD' ? undefined : note)
-      return
     }
 
     await serveStatic(distDir, req, res)

@@ -134,6 +134,18 @@ async function bodyToSend(
   return { path: chosen.path, size: chosen.size, headers: { vary: 'Accept-Encoding', 'content-encoding': chosen.coding } }
 }
 
+/** A 200 answer of `bytes`, with no body for a HEAD request. */
+export function sendBytes(
+  req: IncomingMessage,
+  res: ServerResponse,
+  contentType: string,
+  bytes: Buffer,
+  headers: Record<string, string> = {},
+): void {
+  res.writeHead(200, { 'content-type': contentType, 'content-length': bytes.length, ...headers })
+  res.end(req.method === 'HEAD' ? undefined : bytes)
+}
+
 export function sendText(res: ServerResponse, status: number, body: string, contentType = 'text/plain; charset=utf-8'): void {
   res.writeHead(status, { 'content-type': contentType, 'content-length': Buffer.byteLength(body) })
   res.end(body)
