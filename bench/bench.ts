@@ -13,6 +13,7 @@ import { startServer } from '../backend/server'
 import { COMPRESSIBLE, precompress } from '../build/precompress'
 import { launchBrowser, newPhone } from '../e2e/support'
 import { seedBoard } from './board'
+import { chunkFiles, median, readManifest } from './measure'
 import { seedOrders, timeOrdersTab } from './orders'
 import { financeFiles, timeToFinanceDraw } from './finance'
 
@@ -22,12 +23,6 @@ const RUNS = 9
 const CPU_SLOWDOWN = 4
 const CSS_GOAL = 25 * 1024
 const RATIO_GOAL = 1.3
-
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-}
 
 /** Files the first screen needs, relative to dist: what index.html loads, plus the entry screen's chunk. */
 export async function firstScreenFiles(distDir = DIST): Promise<string[]> {
@@ -42,22 +37,9 @@ export async function firstScreenFiles(distDir = DIST): Promise<string[]> {
     }
   }
 
-  const manifest = await readFile(join(distDir, '.vite', 'manifest.json'), 'utf8')
-    .then((text) => JSON.parse(text) as Record<string, ManifestChunk>)
-    .catch(() => null)
+  const manifest = await readManifest(distDir)
   const entryKey = manifest && Object.keys(manifest).find((key) => key.includes(ENTRY_SCREEN))
-  if (manifest && entryKey) {
-    const seen = new Set<string>()
-    const visit = (key: string) => {
-      const chunk = manifest[key]
-      if (!chunk || seen.has(key)) return
-      seen.add(key)
-      files.add(chunk.file)
-      for (const css of chunk.css ?? []) files.add(css)
-      for (const imported of chunk.imports ?? []) visit(imported)
-    }
-    visit(entryKey)
-  }
+  if (manifest && entryKey) chunkFiles(manifest, entryKey, files)
   return [...files]
 }
 
@@ -113,12 +95,6 @@ async function timeInTurn(urls: string[], selector: string, runs = RUNS): Promis
     for (const [index, url] of urls.entries()) times[index]!.push(await timeOnce(url, selector))
   }
   return times.map(median)
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
 }
 
 const kB = (bytes: number) => `${(bytes / 1024).toFixed(1)} kB`

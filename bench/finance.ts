@@ -7,30 +7,15 @@ import type { RunningServer } from '../backend/server'
 import { DEMO_PHONE } from '../backend/state'
 import { FINANCE, financeEntry, newPhone, screenOf, skipConsent } from '../e2e/support'
 import { signEverySessionIn } from './board'
-
-interface ManifestChunk {
-  file: string
-  imports?: string[]
-  css?: string[]
-  isDynamicEntry?: boolean
-}
+import { chunkFiles, median, readManifest } from './measure'
 
 /** The files the finance screen loads beyond the app's entry, with their gzip sizes. */
 export async function financeFiles(distDir: string): Promise<Array<[string, number]>> {
-  const manifest = JSON.parse(await readFile(join(distDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
-  const entry = Object.values(manifest).find((chunk) => (chunk as { isEntry?: boolean }).isEntry)
-  const shared = new Set<string>()
-  const collect = (key: string, into: Set<string>) => {
-    const chunk = manifest[key]
-    if (!chunk || into.has(chunk.file)) return
-    into.add(chunk.file)
-    for (const css of chunk.css ?? []) into.add(css)
-    for (const imported of chunk.imports ?? []) collect(imported, into)
-  }
-  if (entry) collect(Object.keys(manifest).find((key) => manifest[key] === entry)!, shared)
-  const own = new Set<string>()
+  const manifest = (await readManifest(distDir)) ?? {}
+  const entryKey = Object.keys(manifest).find((key) => manifest[key]!.isEntry)
+  const shared = entryKey ? chunkFiles(manifest, entryKey) : new Set<string>()
   const key = Object.keys(manifest).find((name) => name.endsWith(`${FINANCE}.vue`))
-  if (key) collect(key, own)
+  const own = key ? chunkFiles(manifest, key) : new Set<string>()
   const files = [...own].filter((file) => !shared.has(file))
   return Promise.all(files.map(async (file) => [file, gzipSync(await readFile(join(distDir, file))).length] as [string, number]))
 }
@@ -80,7 +65,5 @@ export async function timeToFinanceDraw(browser: Browser, server: RunningServer,
       await context.close()
     }
   }
-  const sorted = times.sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+  return median(times)
 }

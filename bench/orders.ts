@@ -3,8 +3,9 @@ import type { Browser } from 'playwright-core'
 import type { RunningServer } from '../backend/server'
 import { DEMO_PHONE } from '../backend/state'
 import { newOrder } from '../backend/seed/orders'
-import { newPhone } from '../e2e/support'
+import { newPhone, skipConsent } from '../e2e/support'
 import { signEverySessionIn } from './board'
+import { median } from './measure'
 
 const ORDERS_TAB = 'section.screen[data-route="pages/index/order/order"]'
 
@@ -37,7 +38,7 @@ export async function timeOrdersTab(browser: Browser, url: string, selector: str
     const page = await newPhone(browser)
     const context = page.context()
     try {
-      await page.addInitScript(() => localStorage.setItem('agreed', '"yes"'))
+      await skipConsent(page)
       await page.goto(url)
       await page.locator('section.screen[data-route="pages/index/index"] .shop').first().waitFor({ timeout: 60000 })
       const cdp = await context.newCDPSession(page)
@@ -59,7 +60,5 @@ export async function timeOrdersTab(browser: Browser, url: string, selector: str
       await context.close()
     }
   }
-  const sorted = [...times].sort((a, b) => a - b)
-  const middle = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2
+  return median(times)
 }
