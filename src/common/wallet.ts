@@ -1,7 +1,9 @@
 // Wallet records and the operations the wallet, withdrawal and payment-password screens share.
+import { ref } from 'vue'
 import { askInfo } from './payload'
 import { ask } from './request'
 import { numberOf, objectOf, text, textRecord } from './reply'
+import { onFlip } from './session'
 
 /** A payout account (`m=bankcard&a=getMyList` / `getMyItem`). */
 export interface BankCard {
@@ -45,6 +47,17 @@ export function get_my_info() {
 
 /** The `balance` of a wallet info, shown as sent. */
 export const balanceOf = (info: unknown) => text(objectOf(info).balance)
+
+/** The balance a screen shows: `load` fetches it, and every flip of `update_balance` again. */
+export function useBalance() {
+  const balance = ref<number | string>(0)
+  async function load() {
+    const info = await get_my_info()
+    if (info) balance.value = balanceOf(info)
+  }
+  onFlip('update_balance', () => void load())
+  return { balance, load }
+}
 
 export const PAYPASS_NOT_SET = '1'
 export const PAYPASS_SET = '2'
