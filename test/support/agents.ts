@@ -18,4 +18,4 @@ export function application(fields: Record<string, unknown> = {}): Record<string
   }
 }
 
-export const listed = (list: unknown[]) => ({ status: '1', msg: '', data: { list } })
+export { listed } from './fakes'

@@ -34,6 +34,9 @@ function actionOf(url: string): string {
 }
 
 /** A back end driven by the test: answers by action, records every request. */
+/** A successful reply carrying `list` under `data.list`. */
+export const listed = (list: unknown[]) => ({ status: '1', msg: '', data: { list } })
+
 export class FakeBackend implements HttpFacility {
   readonly requests: SentRequest[] = []
   readonly uploads: Array<{ url: string; fieldName: string; fileName: string; file: Blob }> = []

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakes } from '../../../../../test/support/fakes'
+import { fakes, listed } from '../../../../../test/support/fakes'
 import { mountScreen, settle } from '../../../../../test/support/screen'
 import { flip, session } from '@/common/session'
 import EmployeeList from './employee_list.vue'
@@ -11,7 +11,6 @@ const EMPLOYEES = [
   { id: '4', user_login: 'cashier01', create_time: '2024-05-20 10:12' },
   { id: '9', user_login: 'cashier02', create_time: '2024-06-02 16:45' },
 ]
-const listed = (list: unknown[]) => ({ status: '1', msg: '', data: { list } })
 
 async function openList(answer: Record<string, unknown> = listed(EMPLOYEES)) {
   session.token = 'tok'

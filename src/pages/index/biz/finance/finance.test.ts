@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeDevice, fakes, type FakeAnswer, type SentRequest } from '../../../../../test/support/fakes'
 import { useChartFakes } from '../../../../../test/support/charts'
-import { mountScreen, settle } from '../../../../../test/support/screen'
+import { button, mountScreen, settle } from '../../../../../test/support/screen'
 import { session } from '@/common/session'
 import { chartOption, type LineDrawing, type RingDrawing } from '@/platform/charts'
 import Finance from './finance.vue'
@@ -44,10 +44,8 @@ async function openFinance(overrides: Parameters<typeof answerReports>[0] = {}) 
   return screen
 }
 
-async function button(text: string) {
-  const found = wrapperOf.findAll('button').find((item) => item.text() === text)
-  if (!found) throw new Error(`no button ${text}`)
-  await found.trigger('click')
+async function tap(text: string) {
+  await button(wrapperOf, text).trigger('click')
   await settle()
 }
 
@@ -86,7 +84,7 @@ describe('finance: loading', () => {
     await openFinance()
     fakes().backend.on('report.ring', answer)
     const drawings = chart('canvasRing').drawings.length
-    await button('净收入')
+    await tap('净收入')
     expect(chart('canvasRing').drawings).toHaveLength(drawings)
     expect(fakes().feedback[shown]).toHaveLength(1)
   })
@@ -186,7 +184,7 @@ describe('finance: the ring', () => {
     waiting.clear()
     chart('canvasRing').touch(0)
     await settle()
-    await button('今日')
+    await tap('今日')
     for (const go of waiting.get('0')!) go()
     await settle()
     for (const go of waiting.get('11')!) go()
@@ -204,7 +202,7 @@ describe('finance: the ring', () => {
     chart('canvasRing').touch(0)
     await settle()
     fakes().backend.requests.splice(0)
-    await button('今日')
+    await tap('今日')
     expect(sentFields()).toEqual([['report.top_values', 'type=today'], ['report.ring', 'type=today', 'label_index=1'], ...ALL_LINES])
     expect(wrapper.find('.shop-detail').exists()).toBe(false)
     expect(lineTitles(wrapper)).toEqual(['每日订单量', '每日流水', '每日收入'])
@@ -221,7 +219,7 @@ describe('finance: the ring', () => {
     chart('canvasRing').touch(0)
     await settle()
     fakes().backend.requests.splice(0)
-    await button('净收入')
+    await tap('净收入')
     expect(sentFields()).toEqual([['report.ring', 'type=all', 'label_index=3']])
     expect(wrapper.find('.shop-detail__title').text()).toBe('一号店详情【汇总】')
     expect(lineTitles(wrapper)[0]).toBe('一号店每日订单量')
@@ -229,7 +227,7 @@ describe('finance: the ring', () => {
 
   it('keeps the period tabs to itself', async () => {
     await open()
-    await button('年')
+    await tap('年')
     expect(fakes().backend.requests).toEqual([])
   })
 })
