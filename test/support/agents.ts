@@ -17,5 +17,3 @@ export function application(fields: Record<string, unknown> = {}): Record<string
     ...fields,
   }
 }
-
-export { listed } from './fakes'

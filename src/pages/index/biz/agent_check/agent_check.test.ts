@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { fakes } from '../../../../../test/support/fakes'
+import { fakes, listed } from '../../../../../test/support/fakes'
 import { button, mountScreen, settle } from '../../../../../test/support/screen'
-import { application, listed } from '../../../../../test/support/agents'
+import { application } from '../../../../../test/support/agents'
 import { session } from '@/common/session'
 import AgentCheck from './agent_check.vue'
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { fakes, type FakeAnswer, type SentRequest } from '../../../../../test/support/fakes'
+import { fakes, listed, type FakeAnswer, type SentRequest } from '../../../../../test/support/fakes'
 import { button, mountScreen, settle } from '../../../../../test/support/screen'
-import { application, listed } from '../../../../../test/support/agents'
+import { application } from '../../../../../test/support/agents'
 import { session } from '@/common/session'
 import AgentList from './agent_list.vue'
 
