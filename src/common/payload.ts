@@ -31,8 +31,13 @@ export function listIn(data: unknown): Fields[] | null {
 
 /** The `info` object of a successful reply's `data`; null, with the standard failure, when absent. */
 export function infoOrFailure(data: unknown): Fields | null {
+  return infoIn(data) ?? unreadable()
+}
+
+/** The `info` object of `data`; null, with nothing shown, when absent. */
+export function infoIn(data: unknown): Fields | null {
   const info = objectOf(data).info
-  return isObject(info) ? info : unreadable()
+  return isObject(info) ? info : null
 }
 
 /** Asks with the standard handling and gives the reply's `list`; null, with the failure shown, else. */
