@@ -45,3 +45,15 @@ export function inFlightEach(): (key: string) => InFlight {
     return guard
   }
 }
+
+/**
+ * Tickets of which only the newest is current: each call starts a request and gives its check,
+ * true until a later call (a later request, or a change that outdates it).
+ */
+export function newestOnly(): () => () => boolean {
+  let newest = 0
+  return () => {
+    const ticket = ++newest
+    return () => ticket === newest
+  }
+}

@@ -1,4 +1,5 @@
 import { shallowRef, type ShallowRef } from 'vue'
+import { newestOnly } from './guard'
 
 /** What one segment's request gave: its records, or a failure still to be shown. */
 export type SegmentAnswer<T> = { records: T[]; failure?: undefined } | { records?: undefined; failure: () => void }
@@ -23,13 +24,13 @@ export function segmentedList<T>(load: (segment: number) => Promise<SegmentAnswe
   const list = shallowRef<T[]>([])
   const segment = shallowRef(first)
   let shown = first
-  let newest = 0
+  const turn = newestOnly()
 
   async function show(next: number): Promise<void> {
     segment.value = next
-    const ticket = ++newest
+    const current = turn()
     const answer = await load(next)
-    if (ticket !== newest) return
+    if (!current()) return
     if (answer.records) list.value = answer.records
     else {
       answer.failure()
