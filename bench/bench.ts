@@ -1,6 +1,6 @@
 // Start-up benchmark: first-screen bytes, time to the login form against a bare Vue + Vant page,
 // precompressed assets, the logo; each beside its goal. Then the home tab's board under load.
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises'
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises'
 import { request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { extname, join, relative, resolve } from 'node:path'
@@ -10,7 +10,7 @@ import vue from '@vitejs/plugin-vue'
 import type { Browser } from 'playwright-core'
 import { build } from 'vite'
 import { startServer } from '../backend/server'
-import { COMPRESSIBLE, precompress } from '../build/precompress'
+import { filesUnder, isCompressible, precompress } from '../build/precompress'
 import { launchBrowser, newPhone } from '../e2e/support'
 import { seedBoard } from './board'
 import { chunkFiles, median, readManifest } from './measure'
@@ -120,14 +120,12 @@ function wireBytes(url: string, acceptEncoding: string): Promise<{ bytes: number
 
 /** Compressible files under `dir` that compression shrinks, and how many of them lack a .br or .gz copy. */
 async function missingCopies(dir: string): Promise<{ files: number; missing: string[] }> {
-  const all = (await readdir(dir, { recursive: true, withFileTypes: true }))
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
+  const all = await filesUnder(dir)
   const present = new Set(all)
   const missing: string[] = []
   let files = 0
   for (const file of all) {
-    if (!COMPRESSIBLE.has(extname(file).toLowerCase()) || file.includes(join(dir, '.vite'))) continue
+    if (!isCompressible(dir, file)) continue
     const body = await readFile(file)
     if (gzipSync(body).length >= body.length) continue
     files++

@@ -10,15 +10,24 @@ const gz = promisify(gzip)
 /** Types worth compressing; pictures and fonts are compressed already. */
 export const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.css', '.svg', '.json', '.txt', '.xml', '.wasm', '.ico'])
 
+/** Every file under `dir`, as full paths. */
+export async function filesUnder(dir: string): Promise<string[]> {
+  return (await readdir(dir, { recursive: true, withFileTypes: true }))
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name))
+}
+
+/** A file of `dir` whose type is worth compressing, outside Vite's own folder. */
+export function isCompressible(dir: string, file: string): boolean {
+  return COMPRESSIBLE.has(extname(file).toLowerCase()) && !file.includes(join(dir, '.vite'))
+}
+
 /**
  * Writes `x.br` and `x.gz` beside every compressible file under `dir` (source maps and Vite's own
  * folder left out), each only when it is smaller than the file itself.
  */
 export async function precompressDir(dir: string): Promise<void> {
-  const files = (await readdir(dir, { recursive: true, withFileTypes: true }))
-    .filter((entry) => entry.isFile())
-    .map((entry) => join(entry.parentPath, entry.name))
-    .filter((file) => COMPRESSIBLE.has(extname(file).toLowerCase()) && !file.includes(`${join(dir, '.vite')}`))
+  const files = (await filesUnder(dir)).filter((file) => isCompressible(dir, file))
   await Promise.all(
     files.map(async (file) => {
       const body = await readFile(file)
