@@ -19,3 +19,18 @@ export function vantIconsApart(): Plugin {
     },
   }
 }
+
+/**
+ * Vant's icon font is embedded as woff2; its woff fallback names a CDN. The fallback is dropped, so
+ * the app loads no font from elsewhere and its Content-Security-Policy needs no font host.
+ */
+export function embeddedIconFontOnly(): Plugin {
+  return {
+    name: 'embedded-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id.split('?')[0]!)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
