@@ -7,7 +7,7 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from '../backend/server'
 import { hashPassword } from '../backend/passwords'
 import { DEMO_PHONE } from '../backend/state'
-import { HOME, MY, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { HOME, MY, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 // Evaluated over the debugging protocol, which the app's Content-Security-Policy does not stop.
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
@@ -73,7 +73,7 @@ async function home(page: Page): Promise<void> {
 
 async function me(page: Page): Promise<void> {
   await home(page)
-  await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+  await openTab(page, '我的')
   await screenOf(page, MY).waitFor()
 }
 
@@ -88,7 +88,7 @@ async function meCell(page: Page, label: string): Promise<void> {
 
 async function orders(page: Page): Promise<void> {
   await home(page)
-  await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '订单' }).click()
+  await openTab(page, '订单')
   await screenOf(page, ORDERS).locator('.order').first().waitFor()
 }
 

@@ -6,7 +6,7 @@ import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
 import { reviewApplication } from '../backend/verification'
 import type { Page } from 'playwright-core'
-import { chooseFiles, enterCode, LOGIN, phoneApp, requestCode, screenOf, signIn } from './support'
+import { chooseFiles, enterCode, LOGIN, openTab, phoneApp, requestCode, screenOf, signIn } from './support'
 
 /** Agrees to the terms in the consent popup, which the home tab shows on a first start. */
 async function agreeToTerms(page: Page): Promise<void> {
@@ -81,7 +81,7 @@ describe('a new merchant', () => {
     await agreeToTerms(page)
 
     // The me tab shows the account from the session.
-    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await openTab(page, '我的')
     const me = screen('pages/index/my/my')
     await me.waitFor()
     expect(await me.locator('.my__nickname').textContent()).toBe(`商家${phone.slice(-4)}`)
@@ -119,7 +119,7 @@ describe('the seeded merchant', () => {
     await page.locator('.frame__tabbar').waitFor()
     await agreeToTerms(page)
 
-    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await openTab(page, '我的')
     const me = screen('pages/index/my/my')
     await me.waitFor()
     expect(await me.locator('.my__nickname').textContent()).toBe(account.user_nicename)

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
-import { phoneApp, screenOf, signIn } from './support'
+import { openTab, phoneApp, screenOf, signIn } from './support'
 
 describe('stand-in back end from the browser', () => {
   const app = phoneApp()
@@ -70,7 +70,7 @@ describe('the security policy of the stand-in, in the browser', () => {
     await home.waitFor()
 
     // The me tab with the head picture.
-    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await openTab(page, '我的')
     const me = screenOf(page, 'pages/index/my/my')
     await expect.poll(() => me.locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth > 0)).toBe(true)
 

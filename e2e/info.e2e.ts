@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
-import { chooseFiles, HOME, LOGIN, MY, phoneApp, screenOf, signIn } from './support'
+import { chooseFiles, HOME, LOGIN, MY, openTab, phoneApp, screenOf, signIn } from './support'
 
 const POLICY = 'pages/index/account/policy/policy'
 const PRIVACY = 'pages/privacy/privacy'
@@ -65,7 +65,7 @@ describe('the documents and the feedback', () => {
 
   it('opens the user agreement from the me tab once the terms are agreed', async () => {
     const { page } = app
-    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await openTab(page, '我的')
     await screen(MY).getByText('用户协议', { exact: true }).click()
     expect(await documentOf(screen(POLICY))).toMatchObject({ heading: 'VelmoraAPP用户协议', runs: 78 })
     await page.goBack()

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
 import { qrTextAt } from '../backend/testing'
-import { confirmDialog, HOME, MY, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { confirmDialog, HOME, MY, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const AGENT_LIST = 'pages/index/biz/agent_list/agent_list'
 const EMPLOYEE_LIST = 'pages/index/biz/employee_list/employee_list'
@@ -15,7 +15,7 @@ describe('staff and agents', () => {
   const pending = () => app.server.state.agentApplications.filter((item) => item.check_status === '1')
 
   async function openFromMe(label: string, route: string) {
-    await app.page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await openTab(app.page, '我的')
     await screen(MY).locator('.my__cell', { hasText: label }).click()
     await screen(route).waitFor()
   }
@@ -86,7 +86,7 @@ describe('staff and agents', () => {
     ['邀请代理', 'pages/index/biz/myqrcode/myqrcode', '扫码代理', /^velmora:\/\/agent\/apply\?seller=\d+$/],
     ['客户下单码', 'pages/index/biz/order_qr/order_qr', '扫码下单', /^velmora:\/\/order\?seller=\d+$/],
   ])('the home tab\'s "%s" shows the merchant\'s code as a real QR picture', async (item, route, header, text) => {
-    await app.page.locator('.frame__tabbar .van-tabbar-item', { hasText: '首页' }).click()
+    await openTab(app.page, '首页')
     await screen(HOME).locator('.screen__button', { hasText: '+' }).click()
     await app.page.locator('.van-action-sheet').getByText(item, { exact: true }).click()
     const code = screen(route).locator('.qr__image')

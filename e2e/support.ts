@@ -120,6 +120,9 @@ export const LOGIN = 'pages/index/account/login'
 export const HOME = 'pages/index/index'
 export const MY = 'pages/index/my/my'
 
+/** Taps the tab bar's tab `label` ("首页", "订单", "我的"). */
+export const openTab = (page: Page, label: string) => page.locator('.frame__tabbar .van-tabbar-item', { hasText: label }).click()
+
 /** The browser's back button. */
 export const goBack = (page: Page) => page.evaluate(() => history.back())
 
@@ -186,7 +189,7 @@ export const FINANCE = 'pages/index/biz/finance/finance'
 
 /** From a tab screen, goes to the orders tab and returns its "统计", which opens the finance screen, untapped. */
 export async function financeEntry(page: Page): Promise<Locator> {
-  await page.locator('.van-tabbar-item', { hasText: '订单' }).click()
+  await openTab(page, '订单')
   return screenOf(page, 'pages/index/order/order').locator('.screen__button', { hasText: '统计' })
 }
 

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
 import { hashPassword } from '../backend/passwords'
-import { goBack, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { goBack, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const WALLET = 'pages/index/biz/wallet/wallet'
 const CARDS = 'pages/index/biz/wallet_cards/wallet_cards'
@@ -26,7 +26,7 @@ describe('the wallet of the seeded merchant', () => {
     await skipConsent(page)
     await signIn(page, server, DEMO_PHONE)
     await page.locator('.frame__tabbar').waitFor()
-    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await openTab(page, '我的')
     await screen('pages/index/my/my').locator('.my__cell', { hasText: '我的财务' }).click()
 
     const wallet = screen(WALLET)
@@ -101,7 +101,7 @@ describe('going back on the wallet screens', () => {
     const { page, server } = app
     await skipConsent(page)
     await signIn(page, server, DEMO_PHONE)
-    await page.locator('.frame__tabbar .van-tabbar-item', { hasText: '我的' }).click()
+    await openTab(page, '我的')
     await screen('pages/index/my/my').locator('.my__cell', { hasText: '我的财务' }).click()
     await expect.poll(() => screen(WALLET).getByTestId('balance').textContent()).toBe('1050.00元')
   })
