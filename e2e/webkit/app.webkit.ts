@@ -1,0 +1,150 @@
+// The app on WebKit, the engine of Safari on iPhones and iPads: sign-in, a redemption from an album
+// picture, a withdrawal on the keypad, and the browser's own back after a pause, which WebKit
+// treats differently from a back right after a tap.
+import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { orderQrAddress } from '../../backend/order_qr'
+import { hashPassword } from '../../backend/passwords'
+import { DEMO_PHONE } from '../../backend/state'
+import { HOME, LOGIN, MY, smsCodeFor } from '../support'
+import { screenOf, webkitApp } from './phone'
+
+const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
+const WALLET = 'pages/index/biz/wallet/wallet'
+const HISTORY = 'pages/index/biz/wallet_history/wallet_history'
+const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
+const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
+const PASSWORD = '246810'
+const KEYPAD = '.keypad__panel'
+/** Longer than WebKit waits after a tap before it counts what a page does as done on its own. */
+const PAUSE_MS = 12000
+
+const pause = (ms: number) => new Promise((wake) => setTimeout(wake, ms))
+
+describe('the app on WebKit', () => {
+  const app = webkitApp()
+  let pictures: string
+
+  beforeAll(async () => {
+    pictures = await mkdtemp(join(tmpdir(), 'webkit-e2e-'))
+  })
+  afterAll(async () => {
+    if (pictures) await rm(pictures, { recursive: true, force: true })
+  })
+
+  const tab = (label: string) => app.phone.tap('.frame__tabbar .van-tabbar-item', label)
+  const balance = (route: string) => app.phone.textOf(`${screenOf(route)} [data-testid="balance"]`)
+
+  /** From a fresh start, the me tab > "我的财务". */
+  async function openWallet(): Promise<void> {
+    const { phone } = app
+    await phone.open()
+    await phone.waitForScreen(HOME)
+    await tab('我的')
+    await phone.tap(`${screenOf(MY)} .my__cell`, '我的财务')
+    await phone.waitForScreen(WALLET)
+  }
+
+  /** From the wallet, the withdrawal of `amount` to the first account, up to the keypad. */
+  async function startWithdrawal(amount: string): Promise<void> {
+    const { phone } = app
+    await phone.tap(`${screenOf(WALLET)} .van-cell`, '提现')
+    await phone.waitForScreen(WITHDRAW)
+    await phone.type(`${screenOf(WITHDRAW)} input[name="amount"]`, amount)
+    await phone.tap(`${screenOf(WITHDRAW)} [data-testid="card"]`)
+    await phone.tap(`${screenOf(SELECT)} .tile`)
+    await phone.waitForScreen(WITHDRAW)
+    await phone.tap(`${screenOf(WITHDRAW)} .van-button`, '申请提现')
+    await phone.waitFor(KEYPAD)
+  }
+
+  it('starts on the login screen, signs in by SMS code and agrees to the terms', async () => {
+    const { phone, server } = app
+    await phone.open()
+    const login = screenOf(LOGIN)
+    await phone.type(`${login} input[name="phone"]`, DEMO_PHONE)
+    await phone.tap(`${login} .login__sms`)
+    await phone.type(`${login} input[name="smscode"]`, await smsCodeFor(server, DEMO_PHONE))
+    await phone.tap(`${login} .van-button`, '登录')
+    await phone.tap(`${screenOf(HOME)} .consent .van-button`, '同意')
+    await phone.waitGone('.consent')
+    await phone.waitFor(`${screenOf(HOME)} .shop`)
+    expect(await phone.errors()).toEqual([])
+  })
+
+  it('redeems an order whose QR picture is picked from the album', async () => {
+    const { phone, server } = app
+    const order = server.state.orders.find((item) => item.check_status === '1')!
+    const picture = join(pictures, `${order.id}.png`)
+    await writeFile(picture, Buffer.from(await (await fetch(orderQrAddress(server.url, order.check_code))).arrayBuffer()))
+
+    await phone.open()
+    await phone.tap(`${screenOf(HOME)} .screen__button`, '+')
+    await phone.tap('.van-action-sheet__item', '扫码核销')
+    // No camera here: the scanner offers the album.
+    await expect.poll(() => phone.textOf('.scan .scan__hint')).toContain('相册')
+    await phone.pickFile('.scan input[type="file"]', picture)
+    await phone.waitGone('.scan')
+    const check = screenOf(ORDER_CHECK)
+    await expect.poll(() => phone.textOf(`${check} .check__line`)).toBe(`订单号:${order.id}`)
+    await phone.tap(`${check} .van-button`, '确认核销')
+    await phone.waitFor('.van-toast', '核销成功')
+    await phone.waitForScreen(HOME)
+    expect(order.check_status).toBe('2')
+    expect(await phone.errors()).toEqual([])
+  })
+
+  it('withdraws from the balance, confirmed on the keypad', async () => {
+    const { phone, server } = app
+    server.state.payPasswords.set(server.state.findAccountByPhone(DEMO_PHONE)!.id, hashPassword(PASSWORD))
+    await openWallet()
+    await expect.poll(() => balance(WALLET)).toBe('1050.00元')
+    await startWithdrawal('10')
+    for (const digit of PASSWORD) await phone.tap(`${KEYPAD} .keypad__key`, digit)
+    await phone.waitFor('.van-toast', '提现申请已提交')
+    await phone.waitForScreen(WALLET)
+    await expect.poll(() => balance(WALLET)).toBe('1040.00元')
+    expect(await phone.errors()).toEqual([])
+  })
+
+  describe('going back after a pause of more than ten seconds stays in the app', () => {
+    it('from a screen: back to the wallet, back again to the me tab', async () => {
+      const { phone } = app
+      await openWallet()
+      await phone.tap(`${screenOf(WALLET)} .van-cell`, '明细')
+      await phone.waitForScreen(HISTORY)
+      await pause(PAUSE_MS)
+
+      await phone.session.back()
+      await phone.waitGone(screenOf(HISTORY))
+      await phone.waitForScreen(WALLET)
+      await phone.session.back()
+      await phone.waitGone(screenOf(WALLET))
+      await phone.waitForScreen(MY)
+      // Still there a moment later: no later step of back leaves the app.
+      await pause(1000)
+      await phone.waitForScreen(MY)
+      expect(await phone.errors()).toEqual([])
+    })
+
+    it('from the keypad: back closes it, back again to the wallet', async () => {
+      const { phone } = app
+      await openWallet()
+      await startWithdrawal('20')
+      await pause(PAUSE_MS)
+
+      await phone.session.back()
+      await phone.waitGone(KEYPAD)
+      await phone.waitForScreen(WITHDRAW)
+      expect(await phone.session.execute('return document.querySelector(arguments[0]).value', `${screenOf(WITHDRAW)} input[name="amount"]`)).toBe('20')
+      await phone.session.back()
+      await phone.waitGone(screenOf(WITHDRAW))
+      await phone.waitForScreen(WALLET)
+      await pause(1000)
+      await phone.waitForScreen(WALLET)
+      expect(await phone.errors()).toEqual([])
+    })
+  })
+})
