@@ -11,7 +11,7 @@ import { startApp } from '../support'
 import { webkitMachine, type WebKitTools } from './machine'
 import { driverReady, WebDriverError, WebDriverSession, type ElementRef } from './webdriver'
 
-/** A phone's screen; MiniBrowser fills it, without its toolbar, in full-screen mode. */
+/** A phone's screen, which MiniBrowser's window fills. */
 const SCREEN = { width: 375, height: 667 }
 const WAIT_MS = 10000
 
@@ -219,6 +219,12 @@ export function webkitApp(): WebKitApp {
     session = await WebDriverSession.start(driver.url, {
       'webkitgtk:browserOptions': { binary: tools.miniBrowser, args: ['--automation', '--full-screen'] },
     })
+    // Full-screen hides MiniBrowser's toolbar, which would keep the window wider than a phone.
+    await session.setWindowSize(SCREEN.width, SCREEN.height)
+    const viewport = await session.execute<[number, number]>('return [innerWidth, innerHeight]')
+    if (viewport[0] !== SCREEN.width || viewport[1] !== SCREEN.height) {
+      throw new Error(`MiniBrowser shows pages at ${viewport.join('x')}, not ${SCREEN.width}x${SCREEN.height}.`)
+    }
     app.phone = new WebKitPhone(session, app.server)
   })
 

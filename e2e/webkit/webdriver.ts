@@ -98,6 +98,10 @@ export class WebDriverSession {
     return (await this.send('GET', `/element/${element[ELEMENT_KEY]}/text`)) as string
   }
 
+  async setWindowSize(width: number, height: number): Promise<void> {
+    await this.send('POST', '/window/rect', { width, height })
+  }
+
   /** A PNG of the window's content. */
   async screenshot(): Promise<Buffer> {
     return Buffer.from((await this.send('GET', '/screenshot')) as string, 'base64')
