@@ -37,4 +37,6 @@ afterEach(() => {
   uninstallFakes()
   vi.useRealTimers()
   document.body.innerHTML = ''
+  // The app marks the history entries it adds; the next test starts on an unmarked one.
+  history.replaceState(null, '')
 })

@@ -6,11 +6,6 @@ import { SCREEN_KEY } from './screen'
 const EDGE_PX = 24
 const SWIPE_PX = 70
 
-const GUARD = { velmora: 'guard' }
-
-const isGuard = (state: unknown) =>
-  typeof state === 'object' && state !== null && (state as { velmora?: unknown }).velmora === GUARD.velmora
-
 /** Views above the screens that a back gesture closes first, the newest on top. */
 const interceptors = shallowReactive<Array<() => void>>([])
 
@@ -58,40 +53,72 @@ export function interceptorCount(): number {
   return interceptors.length
 }
 
-export function useBackGestures(depth: () => number, back: () => void) {
-  let guarded = false
+/** How long after a tap the page may still add a history entry, where the browser cannot say. */
+const TAP_WINDOW_MS = 5000
+
+/** Our mark on the history entries we add: `n` is the entry's height above the app's base entry. */
+interface Mark {
+  velmora: 'base' | 'layer'
+  n: number
+}
+
+const heightOf = (state: unknown): number => {
+  const n = (state as Partial<Mark> | null)?.n
+  return typeof state === 'object' && state !== null && 'velmora' in state && typeof n === 'number' && n >= 0 ? n : 0
+}
+
+/**
+ * The browser's back button and the left-edge swipe.
+ *
+ * Each thing that back can close (a screen above the bottom one, a view drawn on top) wants one
+ * history entry in front of the app's base entry, so that back pops an entry of ours instead of
+ * leaving the page. Browsers discount entries a page adds without a user's tap (WebKit's back
+ * button skips them together with the entry before), so entries are added only while a tap is being
+ * handled, never on popstate, a timer or a reply. A screen that opens later (a scan result, a
+ * reply) takes the entry its tap left behind when the view it came from closed; entries left over
+ * once nothing is open make the next back leave the app at once.
+ *
+ * `depth` is the number of screens on the stack, `opening` whether a pushed screen is on its way.
+ */
+export function useBackGestures(depth: () => number, back: () => void, opening: () => boolean = () => false) {
   let startX = -1
   let startY = 0
+  /** Our height in the history: 0 on the base entry. */
+  let at = 0
+  let lastTap = -Infinity
 
-  // One extra history entry stands in front of the app while a screen can go back,
-  // so the back button pops a screen instead of leaving the page. The address never changes.
-  let dropping = false
+  const wanted = () => Math.max(0, depth() - 1) + (opening() ? 1 : 0) + interceptors.length
 
+  function tapping(): boolean {
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
+    if (activation) return activation.isActive
+    return performance.now() - lastTap < TAP_WINDOW_MS
+  }
+
+  /** Adds the entries that are missing, if a tap allows it now. */
   function syncGuard() {
-    const needed = depth() > 1 || interceptors.length > 0
-    if (needed && !guarded) {
-      history.pushState(GUARD, '')
-      guarded = true
-    } else if (!needed && guarded && !dropping) {
-      // Nothing left to go back to: drop the spare entry, so the next back press leaves at once.
-      dropping = true
-      guarded = false
-      history.back()
+    while (at < wanted() && tapping()) {
+      at += 1
+      history.pushState({ velmora: 'layer', n: at } satisfies Mark, '')
     }
   }
 
-  // Where a back lands tells whether the spare entry is still in front: a screen opened while
-  // the spare entry was being dropped may have pushed a new one that the drop then passed over.
   function onPopState(event: PopStateEvent) {
-    guarded = isGuard(event.state)
-    if (dropping) {
-      dropping = false
-      syncGuard()
-      return
-    }
+    const landed = heightOf(event.state)
+    const was = at
+    at = landed
+    // Forward lands on an entry above us: nothing to reopen, it is one more to go back through.
+    if (landed > was) return
     const close = interceptors.at(-1)
     if (close) close()
     else if (depth() > 1) back()
+    // Nothing was open: back leaves the app, past the entries left over.
+    else if (landed > 0) history.go(-(landed + 1))
+    else if (was > 0) history.back()
+  }
+
+  function onTap() {
+    lastTap = performance.now()
     syncGuard()
   }
 
@@ -112,14 +139,21 @@ export function useBackGestures(depth: () => number, back: () => void) {
 
   return {
     attach() {
-      history.replaceState({ velmora: 'base' }, '')
+      // A reload keeps the entries of the page before it: stay at the height we were reloaded on.
+      at = heightOf(history.state)
+      history.replaceState({ velmora: at > 0 ? 'layer' : 'base', n: at } satisfies Mark, '')
       window.addEventListener('popstate', onPopState)
+      // Capture: the entry is in place before the tapped control opens what it opens.
+      window.addEventListener('click', onTap, { capture: true })
+      window.addEventListener('keydown', onTap, { capture: true })
       window.addEventListener('touchstart', onTouchStart, { passive: true })
       window.addEventListener('touchend', onTouchEnd, { passive: true })
       syncGuard()
     },
     detach() {
       window.removeEventListener('popstate', onPopState)
+      window.removeEventListener('click', onTap, { capture: true })
+      window.removeEventListener('keydown', onTap, { capture: true })
       window.removeEventListener('touchstart', onTouchStart)
       window.removeEventListener('touchend', onTouchEnd)
     },

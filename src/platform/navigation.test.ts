@@ -111,6 +111,30 @@ describe('navigation stack', () => {
     expect(await navigator.push('/pages/biz/two/two')).toBe(true)
   })
 
+  it('shows the newest tab tapped while another screen is still loading, and not that screen', async () => {
+    const log: string[] = []
+    let arrive: () => void = () => {}
+    const slow = new Promise<void>((resolve) => (arrive = resolve))
+    const loaders = Object.fromEntries(
+      ROWS.map((row) => [
+        row.route,
+        async () => {
+          if (row.route === 'pages/biz/one/one') await slow
+          return { default: screenFor(row.route, log) }
+        },
+      ]),
+    )
+    const navigator = new Navigator(ROWS, TABS, loaders)
+    await navigator.switchTab('/pages/tab/a')
+    const pushed = navigator.push('/pages/biz/one/one')
+    const first = navigator.switchTab('/pages/tab/b')
+    const newest = navigator.switchTab('/pages/tab/a')
+    arrive()
+    expect(await Promise.all([pushed, first, newest])).toEqual([false, false, true])
+    expect(navigator.state.stack.map((entry) => entry.row.route)).toEqual(['pages/tab/a'])
+    expect(fakes().feedback.toasts).toEqual([])
+  })
+
   it('tells every live screen, tabs included, that the app went to the background', async () => {
     const { navigator } = setup()
     await navigator.start('pages/entry')
@@ -202,43 +226,103 @@ describe('app frame', () => {
     expect(navigator.current?.row.route).toBe('pages/entry')
   })
 
-  it('drops the spare history entry once nothing is left to go back to', async () => {
-    const { navigator } = await mountFrame()
-    const push = vi.spyOn(history, 'pushState')
-    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
-    await navigator.push('/pages/biz/one/one')
-    await flushPromises()
-    expect(push).toHaveBeenCalledOnce()
-    navigator.back()
-    await flushPromises()
-    expect(back).toHaveBeenCalledOnce()
-    // The entry's own popstate changes nothing.
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    expect(navigator.current?.row.route).toBe('pages/entry')
-    expect(push).toHaveBeenCalledOnce()
-  })
+  describe('history entries', () => {
+    /** A tap somewhere on the page, as the browser delivers it. */
+    const tap = () => document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }))
+    const height = () => (history.state as { n?: number } | null)?.n
+    /** The browser's back: the entry below, with its state. */
+    const pressBack = (n: number) =>
+      window.dispatchEvent(new PopStateEvent('popstate', { state: { velmora: n ? 'layer' : 'base', n } }))
 
-  it('puts the spare entry back when a screen opened during its drop and the drop landed on the app', async () => {
-    const { navigator } = await mountFrame()
-    const push = vi.spyOn(history, 'pushState')
-    const back = vi.spyOn(history, 'back').mockImplementation(() => {})
-    await navigator.push('/pages/biz/one/one')
-    await flushPromises()
-    navigator.back()
-    await flushPromises()
-    await navigator.push('/pages/biz/one/one')
-    await flushPromises()
-    expect([push.mock.calls.length, back.mock.calls.length]).toEqual([2, 1])
-    // The browser carries the drop out after the new entry was pushed, and lands on the app's own.
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { velmora: 'base' } }))
-    expect(push).toHaveBeenCalledTimes(3)
-    expect(navigator.current?.row.route).toBe('pages/biz/one/one')
-    // Closing that screen drops the new spare entry: one back, not one past the app.
-    navigator.back()
-    await flushPromises()
-    expect(back).toHaveBeenCalledTimes(2)
-    window.dispatchEvent(new PopStateEvent('popstate', { state: { velmora: 'base' } }))
-    expect([push.mock.calls.length, back.mock.calls.length]).toEqual([3, 2])
+    it('adds one entry for a screen opened by a tap, and none on going back', async () => {
+      const { navigator } = await mountFrame()
+      const push = vi.spyOn(history, 'pushState')
+      tap()
+      await navigator.push('/pages/biz/one/one')
+      await flushPromises()
+      expect(push).toHaveBeenCalledOnce()
+      expect(height()).toBe(1)
+      pressBack(0)
+      await flushPromises()
+      expect(navigator.current?.row.route).toBe('pages/entry')
+      expect(push).toHaveBeenCalledOnce()
+    })
+
+    it('adds no entry for what opens without a tap, long after the last one', async () => {
+      vi.useFakeTimers({ toFake: ['performance', 'Date'] })
+      try {
+        const { navigator } = await mountFrame()
+        const push = vi.spyOn(history, 'pushState')
+        tap()
+        vi.advanceTimersByTime(12_000)
+        await navigator.push('/pages/biz/one/one')
+        const release = interceptBack(() => release())
+        await flushPromises()
+        expect(push).not.toHaveBeenCalled()
+        release()
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('lets a screen that opens after its view closed take that view\'s entry', async () => {
+      vi.useFakeTimers({ toFake: ['performance', 'Date'] })
+      try {
+        const { navigator } = await mountFrame()
+        const push = vi.spyOn(history, 'pushState')
+        // A tap opens the scanner; the code is read many seconds later and opens a screen.
+        tap()
+        const release = interceptBack(() => release())
+        await flushPromises()
+        expect(push).toHaveBeenCalledOnce()
+        vi.advanceTimersByTime(20_000)
+        release()
+        await navigator.push('/pages/biz/one/one')
+        await flushPromises()
+        expect(push).toHaveBeenCalledOnce()
+        pressBack(0)
+        expect(navigator.current?.row.route).toBe('pages/entry')
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('keeps one back for each thing open, and once nothing is open back leaves the app', async () => {
+      const { navigator } = await mountFrame()
+      const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+      const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+      tap()
+      await navigator.push('/pages/biz/one/one')
+      await flushPromises()
+      tap()
+      const release = interceptBack(() => release())
+      await flushPromises()
+      expect(height()).toBe(2)
+      // The view closes by itself: its entry stays, and the next back still closes one thing only.
+      release()
+      pressBack(1)
+      expect(navigator.current?.row.route).toBe('pages/entry')
+      expect([go.mock.calls.length, back.mock.calls.length]).toEqual([0, 0])
+      // One entry is left with nothing open: this back goes on, out of the app.
+      pressBack(0)
+      expect(back).toHaveBeenCalledOnce()
+      expect(go).not.toHaveBeenCalled()
+    })
+
+    it('leaves the app past every entry left over when a tab switch closed the screens', async () => {
+      const { navigator } = await mountFrame()
+      const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+      for (const route of ['/pages/biz/one/one', '/pages/biz/two/two']) {
+        tap()
+        await navigator.push(route)
+        await flushPromises()
+      }
+      expect(height()).toBe(2)
+      await navigator.switchTab('/pages/tab/a')
+      pressBack(1)
+      expect(go).toHaveBeenCalledWith(-2)
+      expect(navigator.current?.row.route).toBe('pages/tab/a')
+    })
   })
 
   it('closes a view drawn above the screens first when going back, then the screen', async () => {

@@ -21,8 +21,6 @@ export interface TabRow {
 
 type Handlers = {
   load: Array<(query: Query) => void>
-  ready: Array<() => void>
-  reachBottom: Array<() => void>
   unload: Array<() => void>
   navButton: Array<(index: number) => void>
   pullDownRefresh: Array<() => void>
@@ -65,7 +63,7 @@ export function createEntry(row: ScreenRow, query: Query, component: Component, 
     component: markRaw(component),
     title: shallowRef(row.title),
     refreshing: shallowRef(false),
-    handlers: { load: [], ready: [], reachBottom: [], unload: [], navButton: [], pullDownRefresh: [], appHide: [] },
+    handlers: { load: [], unload: [], navButton: [], pullDownRefresh: [], appHide: [] },
   }
 }
 
@@ -83,20 +81,38 @@ export function dispatch<K extends keyof Handlers>(
   }
 }
 
-/** Starts a mounted screen: load with a copy of its query, then ready. */
+/** Starts a mounted screen: load with a copy of its query. */
 export function startScreen(entry: ScreenEntry): void {
   dispatch(entry, 'load', { ...entry.query })
-  dispatch(entry, 'ready')
 }
 
 export type ScreenLoader = () => Promise<unknown>
+
+type How = 'start' | 'push' | 'replace' | 'switchTab'
+
+/** The screen being opened; a tab tapped meanwhile supersedes it. */
+interface Opening {
+  superseded: boolean
+}
+
+/** A tab switch asked for while another screen was opening, run once that one is done. */
+interface QueuedTab {
+  url: string
+  from?: string
+  settle: (shown: boolean) => void
+}
 
 /**
  * The navigation stack. `stack` holds the live screens, bottom first; a tab screen, when there is one,
  * is at the bottom. `tabs` keeps every tab screen created so far, alive while a tab stands at the bottom.
  */
 export class Navigator implements NavigationFacility {
-  readonly state = { stack: shallowReactive<ScreenEntry[]>([]), tabs: shallowReactive<ScreenEntry[]>([]) }
+  readonly state = shallowReactive({
+    stack: shallowReactive<ScreenEntry[]>([]),
+    tabs: shallowReactive<ScreenEntry[]>([]),
+    /** A pushed screen is on its way (its code is loading). */
+    pushing: false,
+  })
   private readonly rows = new Map<string, ScreenRow>()
   private readonly tabRoutes: Set<string>
 
@@ -150,23 +166,38 @@ export class Navigator implements NavigationFacility {
     this.close(stack.pop()!)
   }
 
-  private opening = false
+  private opening: Opening | null = null
+  private queuedTab: QueuedTab | null = null
 
-  private async open(how: 'start' | 'push' | 'replace' | 'switchTab', url: string, from?: string): Promise<boolean> {
-    // A second tap while a screen is still loading would open it twice.
+  private async open(how: How, url: string, from?: string): Promise<boolean> {
     if (this.opening) {
+      // The newest tab tap wins: the screen still loading is not shown, the tab is.
+      if (how === 'switchTab') {
+        this.opening.superseded = true
+        this.queuedTab?.settle(false)
+        return new Promise((settle) => (this.queuedTab = { url, from, settle }))
+      }
+      // A second tap while a screen is still loading would open it twice.
       console.log(`[navigation] ${how} ${url} ignored: another screen is opening`)
       return false
     }
-    this.opening = true
+    const opening: Opening = { superseded: false }
+    this.opening = opening
+    this.state.pushing = how === 'push'
+    let shown: boolean
     try {
-      return await this.openNow(how, url, from)
+      shown = await this.openNow(how, url, opening, from)
     } finally {
-      this.opening = false
+      this.opening = null
+      this.state.pushing = false
     }
+    const queued = this.queuedTab
+    this.queuedTab = null
+    if (queued) queued.settle(await this.open('switchTab', queued.url, queued.from))
+    return shown
   }
 
-  private async openNow(how: 'start' | 'push' | 'replace' | 'switchTab', url: string, from?: string): Promise<boolean> {
+  private async openNow(how: How, url: string, opening: Opening, from?: string): Promise<boolean> {
     const { route, query } = parseUrl(url, from)
     const row = this.rows.get(route)
     if (!row) return this.refuse(`no screen "${route}"`, '页面不存在')
@@ -181,9 +212,11 @@ export class Navigator implements NavigationFacility {
         return true
       }
     }
-    const component = await this.load(route)
-    if (!component) return false
+    const component = await this.load(route, opening)
+    if (!component || opening.superseded) return false
     const entry = createEntry(row, isTab ? {} : query, component, isTab)
+    // The screen takes the place it was waiting for, in the same change.
+    this.state.pushing = false
     const stack = this.state.stack
     if (isTab) {
       this.state.tabs.push(entry)
@@ -202,7 +235,7 @@ export class Navigator implements NavigationFacility {
     stack.push(entry)
   }
 
-  private async load(route: string): Promise<Component | null> {
+  private async load(route: string, opening: Opening): Promise<Component | null> {
     const loader = this.loaders[route]
     if (!loader) {
       this.refuse(`screen "${route}" is not built yet`, '该功能暂未开放')
@@ -214,7 +247,7 @@ export class Navigator implements NavigationFacility {
       return module.default
     } catch (error) {
       console.error(`[navigation] screen "${route}" failed to load`, error)
-      void feedback.toast({ title: '页面加载失败，请稍后再试', icon: 'none' })
+      if (!opening.superseded) void feedback.toast({ title: '页面加载失败，请稍后再试', icon: 'none' })
       return null
     }
   }

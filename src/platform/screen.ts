@@ -48,14 +48,6 @@ export function onLoad(handler: (query: Query) => void): void {
   entry().handlers.load.push(handler)
 }
 
-export function onReady(handler: () => void): void {
-  entry().handlers.ready.push(handler)
-}
-
-export function onReachBottom(handler: () => void): void {
-  entry().handlers.reachBottom.push(handler)
-}
-
 /** Runs when the screen is closed. */
 export function onUnload(handler: () => void): void {
   entry().handlers.unload.push(handler)

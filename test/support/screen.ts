@@ -24,7 +24,6 @@ export interface MountedScreen {
   /** Taps the navigation-bar button. */
   tapButton(): Promise<void>
   pullDown(): Promise<void>
-  reachBottom(): Promise<void>
   unload(): Promise<void>
 }
 
@@ -37,8 +36,7 @@ export async function mountScreen(
   const Host = defineComponent({
     setup() {
       provide(SCREEN_KEY, entry)
-      return () =>
-h(component, { onVnodeMounted: () => startScreen(entry) })
+      return () => h(component, { onVnodeMounted: () => startScreen(entry) })
     },
   })
   const wrapper = mount(Host, { attachTo: document.body })
@@ -53,10 +51,6 @@ h(component, { onVnodeMounted: () => startScreen(entry) })
     async pullDown() {
       entry.refreshing.value = true
       dispatch(entry, 'pullDownRefresh')
-      await settle()
-    },
-    async reachBottom() {
-      dispatch(entry, 'reachBottom')
       await settle()
     },
     async unload() {
