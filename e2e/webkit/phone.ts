@@ -38,6 +38,7 @@ function launch(command: string, args: string[], env: NodeJS.ProcessEnv, fds = 3
   const child = spawn(command, args, { env, detached: true, stdio: ['ignore', 'ignore', 'pipe', ...Array(fds - 3).fill('pipe')] })
   let stderr = ''
   child.stderr!.on('data', (chunk: Buffer) => (stderr = (stderr + chunk.toString()).slice(-2000)))
+  child.on('error', (error) => (stderr += `\n${error.message}`))
   return { child, stderr: () => stderr }
 }
 
@@ -51,6 +52,7 @@ async function startXvfb(xvfb: string): Promise<{ display: string; child: ChildP
       if (told.includes('\n')) found(`:${told.trim()}`)
     })
     child.once('exit', (code) => failed(new Error(`Xvfb ended (${code}) before it had a display: ${stderr()}`)))
+    child.once('error', (error) => failed(new Error(`Xvfb did not start: ${error.message}`)))
   })
   return { display, child }
 }
