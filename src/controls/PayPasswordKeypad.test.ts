@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { interceptorCount } from '@/platform/gestures'
+import { interceptorCount } from '@/platform/back_stack'
 import PayPasswordKeypad from './PayPasswordKeypad.vue'
 
 /** The keypad inside an owner that opens it, as the withdrawal screen does. */
