@@ -49,6 +49,17 @@ describe('PayPasswordKeypad key sequences', () => {
     if (open) expect(dots()).toBe(shownDots)
   })
 
+  it('sends the password once when the sixth digit is clicked twice in one tick', async () => {
+    const { press, key, completed, show } = mountKeypad()
+    await press('1 2 3 4 5')
+    const six = key('6').element as HTMLButtonElement
+    six.click()
+    six.click()
+    await nextTick()
+    expect(completed).toEqual(['123456'])
+    expect(show.value).toBe(false)
+  })
+
   it('starts with six empty boxes after "×" and after a sent password', async () => {
     const { press, dots, show, completed } = mountKeypad()
     await press('1 2 3 ×')
