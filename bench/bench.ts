@@ -45,8 +45,11 @@ export async function firstScreenFiles(distDir = DIST): Promise<string[]> {
 
 let sharedBrowser: Promise<Browser> | null = null
 
-/** One cold load in a fresh phone context with the CPU slowed down: ms from navigation start until `selector` is visible. */
-async function timeOnce(url: string, selector: string): Promise<number> {
+/**
+ * One cold load in a fresh phone context with the CPU slowed down: ms from navigation start until each
+ * of `selectors` is first visible, all timed in this one load.
+ */
+async function timeOnce(url: string, selectors: readonly string[]): Promise<number[]> {
   sharedBrowser ??= launchBrowser()
   const page = await newPhone(await sharedBrowser)
   const context = page.context()
@@ -54,21 +57,27 @@ async function timeOnce(url: string, selector: string): Promise<number> {
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    // The page reports the first frame in which the element is visible, in its own clock, through a
+    // The page reports, in its own clock, the first frame in which each element is visible, through a
     // bare binding: Playwright's own waits would run their scripts in the page while it starts.
-    const visible = new Promise<number>((resolve, reject) => {
+    const visible = new Promise<number[]>((resolve, reject) => {
       cdp.on('Runtime.bindingCalled', (event) => {
-        if (event.name === '__benchVisible') resolve(Number(event.payload))
+        if (event.name === '__benchVisible') resolve(JSON.parse(event.payload) as number[])
       })
-      timer = setTimeout(() => reject(new Error(`${selector} not visible within 60 s at ${url}`)), 60000)
+      timer = setTimeout(() => reject(new Error(`${selectors.join(', ')} not all visible within 60 s at ${url}`)), 60000)
     })
     await cdp.send('Runtime.enable')
     await cdp.send('Runtime.addBinding', { name: '__benchVisible' })
     // A string, not a function: tsx would wrap named functions in a helper the page lacks.
     await page.addInitScript(`(() => {
+      const selectors = ${JSON.stringify(selectors)}
+      const seen = selectors.map(() => null)
       const frame = () => {
-        const element = document.querySelector(${JSON.stringify(selector)})
-        if (element && element.checkVisibility()) window.__benchVisible(String(performance.now()))
+        const now = performance.now()
+        selectors.forEach((selector, index) => {
+          const element = seen[index] === null && document.querySelector(selector)
+          if (element && element.checkVisibility()) seen[index] = now
+        })
+        if (seen.every((time) => time !== null)) window.__benchVisible(JSON.stringify(seen))
         else requestAnimationFrame(frame)
       }
       requestAnimationFrame(frame)
@@ -81,18 +90,20 @@ async function timeOnce(url: string, selector: string): Promise<number> {
   }
 }
 
-/** Median time until `selector` is visible over `runs` cold loads (see timeOnce). */
-export async function timeToSelector(url: string, selector: string, runs = RUNS): Promise<number> {
-  const times: number[] = []
-  for (let run = 0; run < runs; run++) times.push(await timeOnce(url, selector))
-  return median(times)
+/** Median times until each of `selectors` is visible over `runs` cold loads, each load timing them all (see timeOnce). */
+export async function timeToSelectors(url: string, selectors: readonly string[], runs = RUNS): Promise<number[]> {
+  const times = selectors.map((): number[] => [])
+  for (let run = 0; run < runs; run++) {
+    for (const [index, time] of (await timeOnce(url, selectors)).entries()) times[index]!.push(time)
+  }
+  return times.map(median)
 }
 
 /** Medians for several pages loaded in turn, so that a passing load on the machine falls on all of them alike. */
 async function timeInTurn(urls: string[], selector: string, runs = RUNS): Promise<number[]> {
   const times = urls.map((): number[] => [])
   for (let run = 0; run < runs; run++) {
-    for (const [index, url] of urls.entries()) times[index]!.push(await timeOnce(url, selector))
+    for (const [index, url] of urls.entries()) times[index]!.push((await timeOnce(url, [selector]))[0]!)
   }
   return times.map(median)
 }
@@ -200,9 +211,8 @@ async function main(): Promise<void> {
     try {
       const lastTile = seedBoard(board, { shops: 200, productsPerShop: 20 })
       const firstTile = 'section.screen[data-route="pages/index/index"] .shop .tile'
-      const firstTime = await timeToSelector(`${board.url}/`, firstTile)
-      const boardTime = await timeToSelector(`${board.url}/`, lastTile)
-      console.log(`Cold start to the home tab's board of 200 shops with 20 products each (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
+      const [firstTime = NaN, boardTime = NaN] = await timeToSelectors(`${board.url}/`, [firstTile, lastTile])
+      console.log(`Cold start to the home tab's board of 200 shops with 20 products each, both in each load (CPU slowed ${CPU_SLOWDOWN}x, median of ${RUNS}):`)
       console.log(`  first product    ${firstTime.toFixed(0)} ms`)
       console.log(`  whole board      ${boardTime.toFixed(0)} ms`)
     } finally {
@@ -264,5 +274,5 @@ async function logoFacts(url: string) {
   }
 }
 
-// Only when run as a script, so that timeToSelector can be imported.
+// Only when run as a script, so that timeToSelectors can be imported.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) await main()

@@ -1,7 +1,7 @@
 // Going back (browser button, left-edge swipe) closes only what is drawn on top: each kind once,
 // and the screen beneath with what was typed on it stays.
 import type { Page } from 'playwright-core'
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { shopsOfPhone } from '../backend/catalog'
 import { DEMO_PHONE } from '../backend/state'
 import { goBack, HOME, MY, phoneApp, screenOf, signIn, skipConsent, stubMapTiles } from './support'
@@ -24,12 +24,6 @@ function swipeFromEdge(page: Page) {
 
 describe('going back', () => {
   const app = phoneApp()
-
-  beforeAll(async () => {
-    await stubMapTiles(app.page)
-    await skipConsent(app.page)
-  })
-
   const screen = (route: string) => screenOf(app.page, route)
   const home = () => screen(HOME)
   const firstShop = () => shopsOfPhone(app.server.state, DEMO_PHONE)[0]!
@@ -39,8 +33,16 @@ describe('going back', () => {
     await expect.poll(() => screen(DETAIL).locator('.detail__name').textContent()).toBe(name)
   }
 
-  it('signs in to the home tab', async () => {
+  beforeAll(async () => {
+    await stubMapTiles(app.page)
+    await skipConsent(app.page)
     await signIn(app.page, app.server, DEMO_PHONE)
+    await home().waitFor()
+  })
+
+  // Each test starts on the home tab of a fresh start, whatever the test before left open.
+  beforeEach(async () => {
+    await app.page.goto(`${app.server.url}/`)
     await home().waitFor()
   })
 
@@ -64,43 +66,38 @@ describe('going back', () => {
     const edit = () => screen(SHOP_EDIT)
     const name = () => edit().locator('input').first()
 
-    it('opens with the shop loaded', async () => {
+    it.each([
+      {
+        layer: 'the time picker',
+        open: () => edit().locator('input[name="start_time"]').click(),
+        drawn: '.van-picker',
+        gone: 'hidden',
+      },
+      {
+        layer: 'the delete confirmation',
+        open: () => app.page.locator(`section.screen[data-route="${SHOP_EDIT}"] .screen__button`).click(),
+        drawn: '.van-dialog',
+        gone: 'hidden',
+      },
+      {
+        layer: 'the location picker',
+        open: () => edit().getByRole('button', { name: '选择位置' }).click(),
+        drawn: '.pick',
+        gone: 'detached',
+      },
+    ] as const)('closes $layer and keeps the name; the next back leaves with nothing saved', async ({ open, drawn, gone }) => {
       await home().locator('.shop', { hasText: firstShop().name }).getByRole('button', { name: '编辑' }).click()
       await expect.poll(() => name().inputValue()).toBe(firstShop().name)
       await name().fill('改过的店名')
-    })
 
-    it('closes the time picker', async () => {
-      await edit().locator('input[name="start_time"]').click()
-      const picker = app.page.locator('.van-picker')
-      await picker.waitFor()
+      await open()
+      const layer = app.page.locator(drawn)
+      await layer.waitFor()
       await goBack(app.page)
-      await picker.waitFor({ state: 'hidden' })
+      await layer.waitFor({ state: gone })
       await edit().waitFor()
       expect(await name().inputValue()).toBe('改过的店名')
-    })
 
-    it('closes the delete confirmation', async () => {
-      await app.page.locator(`section.screen[data-route="${SHOP_EDIT}"] .screen__button`).click()
-      const dialog = app.page.locator('.van-dialog')
-      await dialog.waitFor()
-      await goBack(app.page)
-      await dialog.waitFor({ state: 'hidden' })
-      await edit().waitFor()
-      expect(await name().inputValue()).toBe('改过的店名')
-    })
-
-    it('closes the location picker', async () => {
-      await edit().getByRole('button', { name: '选择位置' }).click()
-      const picker = app.page.locator('.pick')
-      await picker.waitFor()
-      await goBack(app.page)
-      await picker.waitFor({ state: 'detached' })
-      await edit().waitFor()
-      expect(await name().inputValue()).toBe('改过的店名')
-    })
-
-    it('then leaves the screen, with nothing saved', async () => {
       await goBack(app.page)
       await home().waitFor()
       await edit().waitFor({ state: 'detached' })
@@ -119,19 +116,24 @@ describe('going back', () => {
   })
 
   it('shows two failed loads one dialog after the other, and then one back or swipe leaves the detail', async () => {
+    // The two loads fail in two ways, so that each dialog is told apart by its message.
     const failing = '**/index.php?*a=getListOfProduct*'
     const failingItem = '**/index.php?*a=getItem*'
-    await app.page.route(failing, (route) => route.abort('connectionrefused'))
+    await app.page.route(failing, (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }))
     await app.page.route(failingItem, (route) => route.abort('connectionrefused'))
     await home().locator('.tile', { hasText: '招牌双人套餐' }).click()
     await screen(DETAIL).waitFor()
     const dialog = app.page.locator('.van-dialog')
+    const message = dialog.locator('.van-dialog__message')
     await dialog.waitFor()
     await app.page.unroute(failing)
     await app.page.unroute(failingItem)
+    const messages = ['服务器返回的数据无法识别 (HTTP 502)', 'request:fail Failed to fetch']
+    const first = (await message.textContent()) ?? ''
+    expect(messages).toContain(first)
     // The second dialog takes the first one's place once it is answered.
     await dialog.locator('.van-dialog__confirm').click()
-    await app.page.waitForTimeout(600)
+    await expect.poll(() => message.textContent()).toBe(messages.find((text) => text !== first))
     expect(await dialog.isVisible()).toBe(true)
     await dialog.locator('.van-dialog__confirm').click()
     await dialog.waitFor({ state: 'hidden' })

@@ -2,10 +2,10 @@
 // ring, and the export handed to the browser.
 import { readFile } from 'node:fs/promises'
 import type { Locator, Page } from 'playwright-core'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { financeNote } from '../backend/finance'
 import { DEMO_PHONE } from '../backend/state'
-import { FINANCE, openFinance, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { FINANCE, HOME, openFinance, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const CANVASES = ['canvasRing', 'canvasLineA', 'canvasLineB', 'canvasLineC']
 
@@ -31,28 +31,40 @@ async function touchRing(page: Page, finance: Locator, radius: number, degrees: 
 describe('the finance screen', () => {
   const app = phoneApp()
 
+  beforeAll(async () => {
+    await skipConsent(app.page)
+    await signIn(app.page, app.server, DEMO_PHONE)
+    await screenOf(app.page, HOME).waitFor()
+  })
+
+  /** The finance screen, opened from a fresh start of the signed-in app. */
+  async function freshFinance(): Promise<Locator> {
+    await app.page.goto(`${app.server.url}/`)
+    await screenOf(app.page, HOME).waitFor()
+    return openFinance(app.page)
+  }
+
   it('draws the four charts, and a touch on a ring segment shows that shop', async () => {
     const { page, server, errors } = app
     const shopRequests: string[] = []
     page.on('request', (request) => {
       if (request.url().includes('m=report&a=get_store_detail')) shopRequests.push(request.postData() ?? '')
     })
-    await skipConsent(page)
-    await signIn(page, server, DEMO_PHONE)
-    await screenOf(page, 'pages/index/index').waitFor()
-    const finance = await openFinance(page)
+    const finance = await freshFinance()
 
     for (const canvas of CANVASES) await expect.poll(() => paintedPixels(finance, canvas)).toBeGreaterThan(2000)
-    // The ring sweeps in; touch it once it stands still.
+    // The ring sweeps in; touch it once two reads 300 ms apart paint the same.
     let before = -1
     await expect
-      .poll(async () => {
-        await page.waitForTimeout(300)
-        const now = await paintedPixels(finance, 'canvasRing')
-        const still = now === before
-        before = now
-        return still
-      })
+      .poll(
+        async () => {
+          const now = await paintedPixels(finance, 'canvasRing')
+          const still = now === before
+          before = now
+          return still
+        },
+        { interval: 300 },
+      )
       .toBe(true)
     await expect.poll(() => finance.locator('.figures__cell').count()).toBe(6)
     expect(await finance.locator('.finance__line-title').allTextContents()).toEqual(['每日订单量', '每日流水', '每日收入'])
@@ -67,20 +79,23 @@ describe('the finance screen', () => {
     expect(await finance.locator('.finance__line-title').allTextContents()).toEqual(
       ['每日订单量', '每日流水', '每日收入'].map((title) => food.name + title),
     )
-    // The tooltip is drawn and redrawn; the shop was asked for once.
-    await page.waitForTimeout(500)
-    expect(shopRequests).toHaveLength(1)
-    expect(new URLSearchParams(shopRequests[0]).get('store_id')).toBe(food.id)
 
-    // A touch in the ring's hole is on no shop: nothing more is asked.
+    // A touch in the ring's hole is on no shop. Then one on another shop's segment, at the lower
+    // left: its request comes after anything the first touch or the hole could have asked, so the
+    // requests up to it show that the tooltip's redraws asked nothing and the hole nothing.
     await touchRing(page, finance, 0, 0)
-    await page.waitForTimeout(500)
-    expect(shopRequests).toHaveLength(1)
+    await touchRing(page, finance, 80, 225)
+    const title = box.locator('.shop-detail__title')
+    const others = new Map(server.state.shops.filter((shop) => shop.id !== food.id).map((shop) => [`${shop.name}详情【汇总】`, shop.id]))
+    await expect.poll(async () => others.has((await title.textContent()) ?? '')).toBe(true)
+    const other = others.get((await title.textContent()) ?? '')
+    expect(shopRequests.map((body) => new URLSearchParams(body).get('store_id'))).toEqual([food.id, other])
     expect(errors).toEqual([])
   })
 
   it('hands the export document to the browser, and nothing when the download fails', async () => {
     const { page, server, errors } = app
+    await freshFinance()
     const exportButton = screenOf(page, FINANCE).locator('.screen__button', { hasText: '导出' })
     const logged: string[] = []
     page.on('console', (message) => logged.push(message.text()))

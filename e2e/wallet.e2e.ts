@@ -1,6 +1,6 @@
 // The seeded merchant's money on the stand-in: an account bound, sent from "提现" to set a payment
 // password, back on the wallet, a withdrawal confirmed on the keypad, the balance and the record.
-import { describe, expect, it } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
 import { hashPassword } from '../backend/passwords'
 import { goBack, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
@@ -41,7 +41,7 @@ describe('the wallet of the seeded merchant', () => {
     await bind.locator('[data-testid="type"]').click()
     const picker = page.locator('.van-picker')
     await picker.locator('.van-picker-column__item', { hasText: '浦发银行' }).click()
-    await page.waitForTimeout(400)
+    await expect.poll(() => picker.locator('.van-picker-column__item--selected').textContent()).toBe('浦发银行')
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => bind.locator('[data-testid="type"] .van-cell__value').textContent()).toBe('浦发银行')
     await bind.locator('input[name="name"]').fill('王丽')
@@ -97,18 +97,27 @@ describe('going back on the wallet screens', () => {
   const screen = (route: string) => screenOf(app.page, route)
   const picker = () => app.page.locator('.van-picker')
 
-  it('opens the wallet of the seeded merchant', async () => {
-    const { page, server } = app
-    await skipConsent(page)
-    await signIn(page, server, DEMO_PHONE)
-    await openTab(page, '我的')
+  const openCards = async () => {
+    await screen(WALLET).locator('.van-cell', { hasText: '绑卡' }).click()
+    await expect.poll(() => screen(CARDS).locator('.tile').count()).toBe(1)
+  }
+
+  beforeAll(async () => {
+    await skipConsent(app.page)
+    await signIn(app.page, app.server, DEMO_PHONE)
+    await app.page.locator('.frame__tabbar').waitFor()
+  })
+
+  // Each test opens the wallet of the seeded merchant from a fresh start of the signed-in app.
+  beforeEach(async () => {
+    await app.page.goto(`${app.server.url}/`)
+    await openTab(app.page, '我的')
     await screen('pages/index/my/my').locator('.my__cell', { hasText: '我的财务' }).click()
     await expect.poll(() => screen(WALLET).getByTestId('balance').textContent()).toBe('1050.00元')
   })
 
   it('closes the type picker of the bind screen, and the bind screen keeps what was typed', async () => {
-    await screen(WALLET).locator('.van-cell', { hasText: '绑卡' }).click()
-    await expect.poll(() => screen(CARDS).locator('.tile').count()).toBe(1)
+    await openCards()
     await screen(CARDS).locator('.screen__button').click()
     const bind = screen(BIND)
     await bind.locator('input[name="name"]').fill('王丽')
@@ -127,6 +136,7 @@ describe('going back on the wallet screens', () => {
   })
 
   it('closes the type picker and the delete question of the edit screen, one back each', async () => {
+    await openCards()
     await screen(CARDS).locator('.tile').first().click()
     const edit = screen(EDIT)
     await expect.poll(() => edit.locator('input[name="num"]').inputValue()).toBe('6217000010001234567')
@@ -146,12 +156,13 @@ describe('going back on the wallet screens', () => {
     await question.waitFor({ state: 'hidden' })
     await edit.waitFor()
     expect(await edit.locator('input[name="name"]').inputValue()).toBe('王丽丽')
-    expect(app.server.state.bankCards).toHaveLength(1)
 
     await goBack(app.page)
     await edit.waitFor({ state: 'detached' })
     await goBack(app.page)
     await screen(WALLET).waitFor()
+    // Checked once two more screens have gone: a delete sent by the closed question came before.
+    expect(app.server.state.bankCards).toHaveLength(1)
   })
 
   it('closes the payment keypad, and the withdrawal screen keeps the amount and asks for six digits anew', async () => {
@@ -179,11 +190,11 @@ describe('going back on the wallet screens', () => {
     expect(await keypad.locator('.keypad__box', { hasText: '●' }).count()).toBe(0)
     await keypad.getByRole('button', { name: '关闭' }).click()
     await keypad.waitFor({ state: 'detached' })
-    expect(server.state.withdrawals).toHaveLength(2)
 
     await goBack(page)
     await withdraw.waitFor({ state: 'detached' })
     await screen(WALLET).waitFor()
+    expect(server.state.withdrawals).toHaveLength(2)
     expect(app.errors).toEqual([])
   })
 })

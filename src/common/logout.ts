@@ -3,9 +3,9 @@ import { feedback } from '../platform/feedback'
 import { storage } from '../platform/storage'
 import type { Screen } from '../platform/screen'
 import { inFlight } from './guard'
-import { RECENT_PRODUCT_ADD_KEY, USER_ROLE_KEY } from './keys'
+import { RECENT_PRODUCT_ADD_KEY } from './keys'
 import { ask } from './request'
-import { session } from './session'
+import { keepRole, session } from './session'
 
 const logging_out = inFlight()
 
@@ -22,7 +22,7 @@ export async function do_logout(screen: Screen): Promise<void> {
   await logging_out.run(async () => {
     const reply = await ask('account', 'logout')
     if (!reply) return
-    storage.setSync(USER_ROLE_KEY, 'admin')
+    keepRole('admin')
     forgetMerchant()
     if (screen.isCurrent()) void screen.replace('/pages/index/account/login')
   })

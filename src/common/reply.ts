@@ -49,3 +49,12 @@ export function textRecord<K extends string>(value: unknown, keys: readonly K[])
   for (const key of keys) record[key] = text(source[key])
   return record
 }
+
+// An http(s) address, one from the root or the same scheme ("/…", "//…"), or an inline picture.
+const PICTURE_ADDRESS = /^(https?:\/\/[^\s/?#]+|\/[^\s]|data:image\/)\S*$/i
+
+/** A text that addresses a picture, as it is; "" for anything else. */
+export function pictureAddress(value: unknown): string {
+  const address = text(value)
+  return PICTURE_ADDRESS.test(address) ? address : ''
+}

@@ -1,5 +1,7 @@
 import { reactive, watch } from 'vue'
 import { defaultApiBase } from '../platform/settings'
+import { storage } from '../platform/storage'
+import { TOKEN_KEY, USER_ROLE_KEY } from './keys'
 
 /** A payout account as the account list gives it. */
 export type SelectedCard = Record<string, unknown>
@@ -52,4 +54,14 @@ export function resetSession(): void {
  */
 export function onFlip(flag: keyof Session['events'], reload: () => void): void {
   watch(() => session.events[flag], () => reload(), { flush: 'sync' })
+}
+
+/** Keeps the token on the device; a failed write is logged (never the token) and the app goes on. */
+export async function keepToken(token: string): Promise<void> {
+  if (!(await storage.set(TOKEN_KEY, token))) console.error('[session] the token could not be written to storage')
+}
+
+/** Keeps the role on the device; a failed write is logged and the app goes on. */
+export function keepRole(role: string): void {
+  if (!storage.setSync(USER_ROLE_KEY, role)) console.error('[session] the role could not be written to storage')
 }

@@ -1,8 +1,8 @@
 // Wallet records and the operations the wallet, withdrawal and payment-password screens share.
 import { ref } from 'vue'
-import { askInfo } from './payload'
+import { askInfo, showUnreadable } from './payload'
 import { ask } from './request'
-import { numberOf, objectOf, text, textRecord } from './reply'
+import { numberOf, objectOf, text, textRecord, type Fields } from './reply'
 import { onFlip } from './session'
 
 /** A payout account (`m=bankcard&a=getMyList` / `getMyItem`). */
@@ -45,15 +45,24 @@ export function get_my_info() {
   return askInfo('wallet', 'get_my_info')
 }
 
-/** The `balance` of a wallet info, shown as sent. */
-export const balanceOf = (info: unknown) => text(objectOf(info).balance)
+/** The `balance` of a wallet info, to be shown as sent; null when it holds no figure. */
+export function balanceOf(info: Fields): string | null {
+  const balance = text(info.balance)
+  return numberOf(balance) === null ? null : balance
+}
 
-/** The balance a screen shows: `load` fetches it, and every flip of `update_balance` again. */
+/**
+ * The balance a screen shows: `load` fetches it, and every flip of `update_balance` again. A reply
+ * without a figure is unreadable, and the balance stays as it was.
+ */
 export function useBalance() {
   const balance = ref<number | string>(0)
   async function load() {
     const info = await get_my_info()
-    if (info) balance.value = balanceOf(info)
+    if (!info) return
+    const figure = balanceOf(info)
+    if (figure === null) showUnreadable()
+    else balance.value = figure
   }
   onFlip('update_balance', () => void load())
   return { balance, load }

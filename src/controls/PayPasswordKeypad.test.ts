@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
-import { interceptorCount } from '@/platform/gestures'
+import { interceptorCount } from '@/platform/back_stack'
 import PayPasswordKeypad from './PayPasswordKeypad.vue'
 
 /** The keypad inside an owner that opens it, as the withdrawal screen does. */
@@ -47,6 +47,17 @@ describe('PayPasswordKeypad key sequences', () => {
     expect(completed).toEqual(sent)
     expect(show.value).toBe(open)
     if (open) expect(dots()).toBe(shownDots)
+  })
+
+  it('sends the password once when the sixth digit is clicked twice in one tick', async () => {
+    const { press, key, completed, show } = mountKeypad()
+    await press('1 2 3 4 5')
+    const six = key('6').element as HTMLButtonElement
+    six.click()
+    six.click()
+    await nextTick()
+    expect(completed).toEqual(['123456'])
+    expect(show.value).toBe(false)
   })
 
   it('starts with six empty boxes after "×" and after a sent password', async () => {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { laidOutRing } from '../../test/support/charts'
 import { chartOption, valueRange, type LineDrawing, type RingDrawing } from './charts'
 
 const axis = (min: number, max: number) => ({ min, max, divisions: 5, label: (value: number) => `${Math.round(value)}元` })
@@ -71,5 +72,37 @@ describe('chartOption', () => {
       expect.objectContaining({ type: 'line', name: '流水', data: [50, 60], smooth: false, showSymbol: true, label: { show: false } }),
     ])
     expect(option).toMatchObject({ backgroundColor: '#FFFFFF', animation: true, textStyle: { fontSize: 11 }, legend: {} })
+  })
+})
+
+describe('the ring ECharts lays out', () => {
+  const size = { width: 375, height: 250 }
+  const ringOf = (values: Array<number | null>): RingDrawing => ({
+    kind: 'ring',
+    segments: values.map((value, index) => ({ name: `${index + 1}号店`, value })),
+    title: { text: '0.00', color: '#7cb5ec', fontSize: 25, offsetY: -20 },
+    subtitle: { text: '订单总额', color: '#666666', fontSize: 15, offsetY: 30 },
+    startAngleOffset: -45,
+    ringWidth: 40,
+    labelWidth: 15,
+    tooltip: () => '',
+  })
+
+  const drawn = (values: Array<number | null>) => laidOutRing(ringOf(values), size)
+
+  it.each([
+    ['shares by value', [300, 150], [240, 120]],
+    ['a shop that sold nothing', [300, 0, 100], [270, 0, 90]],
+    ['every shop at zero', [0, 0, 0], [0, 0, 0]],
+    ['zero beside a negative value', [0, -5], [0, 0]],
+    ['a negative value beside sales', [300, -50, 100], [270, 0, 90]],
+    ['a value that is missing', [null, 10], [0, 360]],
+  ])('%s: %j draws %j degrees', (_case, values, shares) => {
+    const ring = drawn(values)
+    expect(ring.shares).toEqual(shares)
+    // Every shop stays in the legend; only a segment with a share points a label at it.
+    expect(ring.legend).toEqual(values.map((_, index) => `${index + 1}号店`))
+    expect(ring.labelled).toEqual(values.flatMap((_, index) => (shares[index]! > 0 ? [`${index + 1}号店`] : [])))
+    expect(ring.titles).toEqual(['0.00', '订单总额'])
   })
 })

@@ -36,6 +36,7 @@ export interface ChartTitle {
 
 export interface RingDrawing {
   kind: 'ring'
+  /** A segment's share is its value; a missing or negative value has none. */
   segments: ReadonlyArray<{ name: string; value: number | null }>
   title: ChartTitle
   subtitle: ChartTitle
@@ -118,6 +119,11 @@ function titleOption(title: ChartTitle, centreY: number): TitleComponentOption {
   }
 }
 
+/** A segment's share of the ring: its value, or none for a missing, negative or unreadable one. */
+function ringShare(value: number | null): number {
+  return value !== null && Number.isFinite(value) && value > 0 ? value : 0
+}
+
 function ringOption(drawing: RingDrawing, size: ChartSize): EChartsOption {
   const centreY = size.height * 0.45
   const outer = Math.max(drawing.ringWidth + 10, Math.min(size.width, size.height) * 0.4)
@@ -142,7 +148,13 @@ function ringOption(drawing: RingDrawing, size: ChartSize): EChartsOption {
         label: { show: true },
         labelLine: { show: true, length: drawing.labelWidth, length2: 8 },
         itemStyle: { borderWidth: 0 },
-        data: drawing.segments.map((segment) => ({ name: segment.name, value: segment.value ?? 0 })),
+        // Shares that sum to nothing leave the ring empty rather than cut into equal parts.
+        stillShowZeroSum: false,
+        data: drawing.segments.map((segment) => {
+          const value = ringShare(segment.value)
+          // A segment without a share keeps its legend entry but draws no label pointing at nothing.
+          return value > 0 ? { name: segment.name, value } : { name: segment.name, value, label: { show: false }, labelLine: { show: false } }
+        }),
       },
     ],
   }

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import FeedbackHost from './FeedbackHost.vue'
-import { interceptorCount, useBackGestures } from './gestures'
+import { interceptorCount } from './back_stack'
+import { useBackGestures } from './gestures'
 
 import { createVantFeedback, type VantSurfaces } from './feedback'
 

@@ -1,7 +1,7 @@
 import { shallowReactive } from 'vue'
 import type { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
 import { facility } from './facility'
-import { interceptBack } from './gestures'
+import { interceptBack } from './back_stack'
 
 export type ToastIcon = 'success' | 'none'
 

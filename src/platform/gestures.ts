@@ -1,24 +1,11 @@
 // The system's ways of going back: the browser's back button and a swipe from the left edge.
-import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, shallowReactive, watch } from 'vue'
+import { getCurrentInstance, getCurrentScope, inject, onScopeDispose, watch } from 'vue'
+import { closeTop, interceptBack, interceptorCount } from './back_stack'
 import { navigation } from './navigation'
 import { SCREEN_KEY } from './screen'
 
 const EDGE_PX = 24
 const SWIPE_PX = 70
-
-/** Views above the screens that a back gesture closes first, the newest on top. */
-const interceptors = shallowReactive<Array<() => void>>([])
-
-/** While registered, going back runs `close` instead of closing a screen; returns the release. */
-export function interceptBack(close: () => void): () => void {
-  // Each registration is its own entry, so releasing twice never removes another one.
-  const entry = () => close()
-  interceptors.push(entry)
-  return () => {
-    const at = interceptors.indexOf(entry)
-    if (at >= 0) interceptors.splice(at, 1)
-  }
-}
 
 /**
  * For a popup, picker or sheet drawn by a component: while `shown()` is true (and the component's
@@ -47,10 +34,6 @@ export function closeOnBack(shown: () => boolean, close: () => void): void {
       release = null
     })
   }
-}
-
-export function interceptorCount(): number {
-  return interceptors.length
 }
 
 /** How long after a tap the page may still add a history entry, where the browser cannot say. */
@@ -87,7 +70,7 @@ export function useBackGestures(depth: () => number, back: () => void, opening: 
   let at = 0
   let lastTap = -Infinity
 
-  const wanted = () => Math.max(0, depth() - 1) + (opening() ? 1 : 0) + interceptors.length
+  const wanted = () => Math.max(0, depth() - 1) + (opening() ? 1 : 0) + interceptorCount()
 
   function tapping(): boolean {
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
@@ -109,9 +92,8 @@ export function useBackGestures(depth: () => number, back: () => void, opening: 
     at = landed
     // Forward lands on an entry above us: nothing to reopen, it is one more to go back through.
     if (landed > was) return
-    const close = interceptors.at(-1)
-    if (close) close()
-    else if (depth() > 1) back()
+    if (closeTop()) return
+    if (depth() > 1) back()
     // Nothing was open: back leaves the app, past the entries left over.
     else if (landed > 0) history.go(-(landed + 1))
     else if (was > 0) history.back()
@@ -124,7 +106,7 @@ export function useBackGestures(depth: () => number, back: () => void, opening: 
 
   function onTouchStart(event: TouchEvent) {
     const touch = event.touches[0]
-    startX = touch && touch.clientX <= EDGE_PX && depth() > 1 && interceptors.length === 0 ? touch.clientX : -1
+    startX = touch && touch.clientX <= EDGE_PX && depth() > 1 && interceptorCount() === 0 ? touch.clientX : -1
     startY = touch?.clientY ?? 0
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserHttp, NETWORK_TIMEOUT_MS } from './http'
+import { browserHttp } from './http'
 
 const URL_ = 'http://shop.test/index.php?m=store&a=save'
 const LIMIT = 5000
@@ -100,12 +100,12 @@ describe('browser http failures', () => {
       expect(result).toEqual({ ok: false, error: `${prefix}:fail timeout` })
     })
 
-    it('waits NETWORK_TIMEOUT_MS when no limit is given', async () => {
+    it('waits 60000 ms when no limit is given', async () => {
       vi.useFakeTimers()
       stubFetch(hangingFetch)
       let result: unknown
       void run().then((value) => (result = value))
-      await vi.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1)
+      await vi.advanceTimersByTimeAsync(59999)
       expect(result).toBeUndefined()
       await vi.advanceTimersByTimeAsync(1)
       expect(result).toEqual({ ok: false, error: `${prefix}:fail timeout` })

@@ -2,7 +2,7 @@
 // its `onDone` prop; the system's back gesture ends it as cancelled instead of closing the screen beneath.
 import { createApp, type Component } from 'vue'
 import { feedback } from './feedback'
-import { interceptBack } from './gestures'
+import { interceptBack } from './back_stack'
 
 export interface OverlayOptions<T> {
   /** For the log. */

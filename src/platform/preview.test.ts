@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { previewImages } from './preview'
-import { interceptorCount, useBackGestures } from './gestures'
+import { interceptorCount } from './back_stack'
+import { useBackGestures } from './gestures'
 
 const PICTURES = ['http://img.test/a.png', 'http://img.test/b.png', 'http://img.test/c.png']
 

@@ -1,7 +1,7 @@
 import { showImagePreview } from 'vant'
 import 'vant/es/image-preview/style/index'
 import { facility } from './facility'
-import { interceptBack } from './gestures'
+import { interceptBack } from './back_stack'
 
 export interface PreviewFacility {
   /** Full-screen preview of the pictures, starting at `startIndex`, with a "2 / 5" position; swiping past the last picture comes back to the first. */

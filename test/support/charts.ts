@@ -1,8 +1,13 @@
 // A double of the chart facility, for the tests of screens that draw charts.
 // Call useChartFakes() at the top of a test file; it installs a fresh one before every test.
 import { afterEach, beforeEach } from 'vitest'
+import { init, use } from 'echarts/core'
+import { SVGRenderer } from 'echarts/renderers'
 import { install } from '@/platform/facility'
-import { charts, type ChartSize, type ChartDrawing, type ChartsFacility, type ChartView } from '@/platform/charts'
+import { chartOption, charts, type ChartSize, type ChartDrawing, type ChartsFacility, type ChartView, type RingDrawing } from '@/platform/charts'
+
+// Rings laid out by ECharts itself, without a canvas.
+use([SVGRenderer])
 
 export class FakeChart implements ChartView {
   readonly drawings: ChartDrawing[] = []
@@ -66,4 +71,43 @@ export function useChartFakes(): { charts: FakeCharts } {
   })
   afterEach(() => restore())
   return fakes
+}
+
+// The parts of ECharts' model that a laid-out ring is read from.
+interface LaidOutData {
+  count(): number
+  getName(index: number): string
+  getItemLayout(index: number): { angle: number }
+  getItemModel(index: number): { get(path: string[]): unknown }
+}
+interface LaidOutModel {
+  getSeriesByIndex(index: number): { getData(): LaidOutData }
+  getComponent(type: string): { getData(): Array<{ get(key: string): unknown }> }
+}
+
+export interface LaidOutRing {
+  /** Degrees of the ring each segment is drawn over, in segment order. */
+  shares: number[]
+  /** The segments that point a label at their share. */
+  labelled: string[]
+  legend: unknown[]
+  /** The centre title and the subtitle. */
+  titles: string[]
+}
+
+/** How ECharts lays out the ring that `drawing` describes, at `size`. */
+export function laidOutRing(drawing: RingDrawing, size: ChartSize = { width: 375, height: 250 }): LaidOutRing {
+  const chart = init(null, null, { renderer: 'svg', ssr: true, ...size })
+  chart.setOption(chartOption(drawing, size))
+  const model = (chart as unknown as { getModel(): LaidOutModel }).getModel()
+  const data = model.getSeriesByIndex(0).getData()
+  const segments = Array.from({ length: data.count() }, (_, index) => index)
+  const ring = {
+    shares: segments.map((index) => Math.round((data.getItemLayout(index).angle * 180) / Math.PI)),
+    labelled: segments.filter((index) => data.getItemModel(index).get(['label', 'show']) !== false).map((index) => data.getName(index)),
+    legend: model.getComponent('legend').getData().map((item) => item.get('name')),
+    titles: (chart.getOption().title as Array<{ text: string }>).map((title) => title.text),
+  }
+  chart.dispose()
+  return ring
 }

@@ -33,10 +33,10 @@ function actionOf(url: string): string {
   return `${query.get('m') ?? ''}.${query.get('a') ?? ''}`
 }
 
-/** A back end driven by the test: answers by action, records every request. */
 /** A successful reply carrying `list` under `data.list`. */
 export const listed = (list: unknown[]) => ({ status: '1', msg: '', data: { list } })
 
+/** A back end driven by the test: answers by action, records every request. */
 export class FakeBackend implements HttpFacility {
   readonly requests: SentRequest[] = []
   readonly uploads: Array<{ url: string; fieldName: string; fileName: string; file: Blob }> = []

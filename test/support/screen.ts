@@ -11,6 +11,21 @@ export async function settle() {
   await nextTick()
 }
 
+// Taken before any test fakes the clock.
+const realNow = Date.now
+
+/**
+ * Lets replies arrive until `done()` holds, however many turns that takes on this machine, fake
+ * clock or not (the fake clock does not move); fails after `limitMs` of real time.
+ */
+export async function settleUntil(done: () => boolean, limitMs = 2000): Promise<void> {
+  const start = realNow()
+  while (!done()) {
+    if (realNow() - start > limitMs) throw new Error(`not settled within ${limitMs} ms`)
+    await settle()
+  }
+}
+
 /** A button by its text, on a screen or inside one of its parts. */
 export function button(wrapper: VueWrapper | DOMWrapper<Element>, text: string) {
   const found = wrapper.findAll('button').find((item) => item.text() === text)

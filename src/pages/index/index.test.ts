@@ -183,7 +183,7 @@ describe('reloading', () => {
   })
 
   // Two reloads are asked for; their replies arrive in the given order, and each row says what the
-  // board shows after each arrival. The newest request wins: a late older reply is dropped.
+  // board shows after each arrival. The newest request wins: the older reply is dropped.
   it.each([
     {
       arrival: 'the newer reply first',
@@ -195,7 +195,7 @@ describe('reloading', () => {
     {
       arrival: 'in order',
       replies: [
-        { request: 0, board: board(shop('1', '第一次')), shown: ['第一次'] },
+        { request: 0, board: board(shop('1', '第一次')), shown: ['初始'] },
         { request: 1, board: board(), shown: [] },
       ],
     },
@@ -213,6 +213,21 @@ describe('reloading', () => {
       await flushPromises()
       expect(shownNames(screen)).toEqual(reply.shown)
     }
+  })
+
+  it('shows no failure of a reload that a newer one replaced', async () => {
+    const screen = await openHome(board(shop('1', '初始')))
+    const { backend, feedback } = fakes()
+    const answers: Array<(answer: Record<string, unknown>) => void> = []
+    backend.on('product.getMyListWithStore', () => new Promise((answer) => answers.push(answer)))
+    flip('update_home_list')
+    flip('update_home_list')
+    await flushPromises()
+    answers[0]!({ status: '0', msg: '请先登录' })
+    answers[1]!(board(shop('1', '第二次')))
+    await flushPromises()
+    expect(feedback.toasts).toEqual([])
+    expect(shownNames(screen)).toEqual(['第二次'])
   })
 
   it('ends the refresh indicator 1000 ms after the pull, before the reply, and does not reload the ads', async () => {

@@ -248,6 +248,23 @@ describe('login', () => {
     expect(navigation.calls).toEqual([{ how: 'replace', url: '/pages/index/account/check/check', from: ROUTE }])
   })
 
+  it('signs in when the token and role cannot be stored, and says so in the console without the token', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    fakes().storage.failWrites = true
+    const wrapper = await signedOutForm('13900001111')
+    expect(form(wrapper).exists()).toBe(true)
+    expect(errors.mock.calls).toEqual([['[session] the token could not be written to storage']])
+    await codeBox(wrapper).setValue('123456')
+    const { backend, navigation } = fakes()
+    backend.on('account.login', { status: '1', msg: '登录成功', data: {} })
+    backend.on('account.get_state', signedIn({ skip_check: '1', check_status: 'empty' }))
+    await button(wrapper, '登录').trigger('click')
+    await flushPromises()
+    expect(errors.mock.calls.slice(1)).toEqual([['[session] the role could not be written to storage']])
+    expect(navigation.calls).toEqual([{ how: 'replace', url: '/pages/index/account/check/check', from: ROUTE }])
+    expect(JSON.stringify(errors.mock.calls)).not.toContain('tok-new')
+  })
+
   it('keeps number and code when the code is refused', async () => {
     const wrapper = await signedOutForm('13900001111')
     await codeBox(wrapper).setValue('000000')

@@ -48,15 +48,37 @@ describe.each(SCREENS)('%s', (route, screen, action, header, footer, slogan) => 
   it.each([
     ['another status', { status: '0', msg: '请先登录' }, 'toast'],
     ['a failed request', { fail: 'request:fail timeout' }, 'modal'],
-    ['status 1 without a picture', { status: '1', msg: '', data: null }, 'modal'],
+    ['status 1 without a picture', { status: '1', msg: '', data: null }, 'unreadable'],
+    ['an info that is a message', { status: '1', msg: '', data: { info: '二维码生成中' } }, 'unreadable'],
+    ['an info that is a number', { status: '1', msg: '', data: { info: 31 } }, 'unreadable'],
+    ['an info that is a record', { status: '1', msg: '', data: { info: { url: 'http://img.test/qr.png' } } }, 'unreadable'],
+    ['an info that runs script', { status: '1', msg: '', data: { info: 'javascript:alert(1)' } }, 'unreadable'],
+    ['an address with blanks', { status: '1', msg: '', data: { info: 'http://img.test/q r.png' } }, 'unreadable'],
+    ['a bare scheme', { status: '1', msg: '', data: { info: 'http://' } }, 'unreadable'],
   ] as const)('shows an empty code with the head picture in its middle after %s', async (_case, answer, shown) => {
     const { find } = await open(route, screen, action, answer)
     const { feedback } = fakes()
     if (shown === 'toast') expect(feedback.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
-    else expect(feedback.modals).toEqual([expect.objectContaining({ showCancel: false })])
+    else if (shown === 'modal') expect(feedback.modals).toEqual([{ content: 'request:fail timeout', showCancel: false }])
+    else expect(feedback.modals).toEqual([{ content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false }])
     expect(find('.qr__image').exists()).toBe(false)
     expect(find('.qr__code .qr__avatar').attributes('src')).toBe(AVATAR)
     expect(fakes().backend.requests).toHaveLength(1)
+  })
+})
+
+describe('the picture address', () => {
+  const [route, screen, action] = SCREENS[0]!
+
+  it.each([
+    'https://cdn.test/qr/31.png?size=720',
+    '//cdn.test/qr.png',
+    '/uploads/qr.png',
+    'data:image/png;base64,iVBORw0KGgo=',
+  ])('shows %s as sent', async (address) => {
+    const { find } = await open(route, screen, action, { status: '1', msg: '', data: { info: address } })
+    expect(find('.qr__image').attributes('src')).toBe(address)
+    expect(fakes().feedback.modals).toEqual([])
   })
 })
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import My from './my.vue'
@@ -104,6 +104,17 @@ describe('logout', () => {
     // The next merchant on this device gets neither the draft nor the payout account.
     expect(storage.data.has('recent_product_add')).toBe(false)
     expect(session.withraw_selected_card_info).toBeNull()
+    expect(navigation.calls).toEqual([{ how: 'replace', url: '/pages/index/account/login', from: ROUTE }])
+  })
+
+  it('returns to the login screen when the role cannot be stored, and says so in the console', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const screen = await openTab()
+    const { backend, storage, navigation } = fakes()
+    storage.failWrites = true
+    backend.on('account.logout', { status: '1', msg: '退出成功', data: {} })
+    await screen.tapButton()
+    expect(errors.mock.calls).toEqual([['[session] the role could not be written to storage']])
     expect(navigation.calls).toEqual([{ how: 'replace', url: '/pages/index/account/login', from: ROUTE }])
   })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { fakeDevice, fakes, type FakeAnswer, type SentRequest } from '../../../../../test/support/fakes'
-import { useChartFakes } from '../../../../../test/support/charts'
+import { laidOutRing, useChartFakes } from '../../../../../test/support/charts'
 import { button, mountScreen, settle } from '../../../../../test/support/screen'
 import { session } from '@/common/session'
 import { chartOption, type LineDrawing, type RingDrawing } from '@/platform/charts'
@@ -229,6 +229,60 @@ describe('finance: the ring', () => {
     await open()
     await tap('年')
     expect(fakes().backend.requests).toEqual([])
+  })
+})
+
+describe('finance: replies that come late', () => {
+  /** Replies kept back until `newestFirst()` answers the newest request, then the others as sent. */
+  function heldReplies(answer: (request: SentRequest) => FakeAnswer) {
+    const waiting: Array<() => void> = []
+    return {
+      answer: (request: SentRequest) => new Promise<FakeAnswer>((resolve) => waiting.push(() => resolve(answer(request)))),
+      async newestFirst() {
+        const newest = waiting.pop()
+        for (const go of [newest, ...waiting.splice(0)]) {
+          go?.()
+          await settle()
+        }
+      },
+    }
+  }
+
+  it.each([
+    ['"汇总" answered after "今日"', ['今日'], '今日', '90.00订单总额', 'today·1'],
+    ['"今日" answered after "汇总"', ['今日', '汇总'], '汇总', '450.00订单总额', 'all·1'],
+    ['"订单数" answered after "净收入"', ['订单数', '净收入'], '汇总', '450.00订单总额', 'all·3'],
+  ])('draws only the newest request for %s', async (_case, taps, chosen, figures, ring) => {
+    const figureReplies = heldReplies((request) => ok([{ name: '订单总额', value: request.form.type === 'today' ? '90.00' : '450.00' }]))
+    const ringReplies = heldReplies((request) => ok({ ...RING, total: `${request.form.type}·${request.form.label_index}` }))
+    const { wrapper } = await openFinance({ top_values: figureReplies.answer, ring: ringReplies.answer })
+    for (const text of taps) await tap(text)
+    await figureReplies.newestFirst()
+    await ringReplies.newestFirst()
+    expect(wrapper.find('.figures__toggle--chosen').text()).toBe(chosen)
+    expect(wrapper.findAll('.figures__cell').map((cell) => cell.text())).toEqual([figures])
+    expect(ringDrawn().title.text).toBe(ring)
+    expect(chart('canvasRing').drawings).toHaveLength(1)
+  })
+
+  it('redraws a chart only when its own reply arrives', async () => {
+    const money = heldReplies(() => daily('流水', ['10.00', '20.00', '30.00']))
+    const income = heldReplies(() => daily('收入', ['9.00', '18.00', '27.00']))
+    await openFinance({ order_money: money.answer, order_income: income.answer })
+    await money.newestFirst()
+    await income.newestFirst()
+    expect(['canvasRing', 'canvasLineA', 'canvasLineB', 'canvasLineC'].map((canvas) => chart(canvas).drawings.length)).toEqual([1, 1, 1, 1])
+  })
+})
+
+describe('finance: a ring of nothing', () => {
+  it.each([
+    ['every shop at 0.00', ['0.00', '0.00']],
+    ['0.00 beside a negative value', ['0.00', '-12.50']],
+  ])('draws no shares for %s, and keeps the legend and the centre title', async (_case, values) => {
+    const list = values.map((data, index) => ({ name: `${index + 1}号店`, data, id: String(index + 11) }))
+    await openFinance({ ring: ok({ total: '0.00', name: '订单总额', list }) })
+    expect(laidOutRing(ringDrawn())).toEqual({ shares: [0, 0], labelled: [], legend: ['1号店', '2号店'], titles: ['0.00', '订单总额'] })
   })
 })
 

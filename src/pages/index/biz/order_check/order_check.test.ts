@@ -47,8 +47,13 @@ describe('loading the order of a check code', () => {
     ['without orderid', { status: '1', msg: '', data: { info: orderRecord({ orderid: undefined }) } }],
     ['with orderid null', { status: '1', msg: '', data: { info: orderRecord({ orderid: null }) } }],
     ['without info', { status: '1', msg: '', data: {} }],
-  ])('leaves the screen empty for a reply "1" %s', async (_name, answer) => {
+    ['with info null', { status: '1', msg: '', data: { info: null } }],
+    ['with info a text', { status: '1', msg: '', data: { info: '31' } }],
+    ['with info a list', { status: '1', msg: '', data: { info: [orderRecord()] } }],
+    ['with data null', { status: '1', msg: '', data: null }],
+  ])('shows a reply "1" %s as unreadable and no card', async (_name, answer) => {
     const { wrapper } = await open(answer)
+    expect(fakes().feedback.modals).toEqual([{ content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false }])
     expect(card(wrapper).exists()).toBe(false)
     expect(wrapper.findAll('button')).toHaveLength(0)
     expect(backs()).toEqual([])

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { fakes, fakeDevice } from '../../../../../test/support/fakes'
-import { mountScreen } from '../../../../../test/support/screen'
+import { mountScreen, settleUntil } from '../../../../../test/support/screen'
 import { session } from '@/common/session'
 import type { PickedLocation } from '@/platform/location'
 import ShopEdit from './shop_edit.vue'
@@ -251,10 +251,12 @@ describe('shop edit: delete', () => {
   it('does not go back when the merchant has already left the screen', async () => {
     vi.useFakeTimers()
     const { screen } = await openEdit()
-    const { backend, navigation } = fakes()
+    const { backend, feedback, navigation } = fakes()
     backend.on('store.delete', { status: '1', msg: '删除成功', data: {} })
     await screen.tapButton()
-    await flushPromises()
+    // The reply is handled (its toast shown, the 2000 ms wait begun) before the merchant leaves.
+    await settleUntil(() => feedback.toasts.length > 0)
+    expect(feedback.toasts).toEqual([{ title: '删除成功', duration: 2000 }])
     navigation.current = false
     await vi.advanceTimersByTimeAsync(2000)
     expect(navigation.calls).toEqual([])

@@ -32,6 +32,23 @@ describe('wallet', () => {
     else expect(feedback.toasts).toEqual([{ title: '请先登录', icon: 'none' }])
   })
 
+  it.each([
+    ['no balance', { frozen: '1' }],
+    ['a null balance', { balance: null }],
+    ['an empty balance', { balance: '' }],
+    ['a balance that is no figure', { balance: '余额' }],
+    ['a balance that is a record', { balance: { yuan: '12.50' } }],
+  ])('shows a balance reply with %s as unreadable and keeps the figure shown', async (_name, info) => {
+    const { balance } = await openWallet()
+    const { backend, feedback } = fakes()
+    backend.on('wallet.get_my_info', { status: '1', msg: '', data: { info } })
+    session.events.update_balance = !session.events.update_balance
+    await settle()
+    expect(backend.sent('wallet.get_my_info')).toHaveLength(2)
+    expect(balance()).toBe('12.50元')
+    expect(feedback.modals).toEqual([{ content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false }])
+  })
+
   it('pushes each menu row its own screen', async () => {
     const { screen } = await openWallet()
     const rows = screen.wrapper.findAll('.menu-row')

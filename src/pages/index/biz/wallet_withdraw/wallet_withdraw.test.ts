@@ -37,6 +37,16 @@ describe('withdrawal: loading', () => {
     expect(wrapper.find('[data-testid="card"] .van-cell__value').text()).toBe('建设银行 | 王丽 | 6217000010001234567')
   })
 
+  it('shows a balance reply without a balance as unreadable, never a bare "元"', async () => {
+    const { backend } = fakes()
+    backend.on('wallet.get_my_info', { status: '1', msg: '', data: { info: { frozen: '1' } } })
+    backend.on('account.check_paypass_status', { status: '1', msg: '', data: { status: '2' } })
+    const { wrapper } = await mountScreen(WalletWithdraw, { route: ROUTE })
+    await settle()
+    expect(wrapper.find('[data-testid="balance"]').text()).toBe('0元')
+    expect(fakes().feedback.modals).toEqual([{ content: '服务器返回的数据无法识别 (HTTP 200)', showCancel: false }])
+  })
+
   it('asks the merchant to choose an account when none is chosen, and opens the selection', async () => {
     const { wrapper } = await openWithdraw({ card: null })
     expect(wrapper.find('[data-testid="card"] .van-cell__value').text()).toBe('点击选择卡片')
@@ -154,6 +164,25 @@ describe('withdrawal: applying', () => {
     backend.on('walletwithdraw.add', { status: '1', msg: '提现申请已提交', data: {} })
     await typeDigits('222222')
     expect(backend.sent('walletwithdraw.add').map((request) => request.form.paypass)).toEqual(['111111', '222222'])
+  })
+
+  it.each([
+    ['a failed request', { fail: 'request:fail timeout' }, 'request:fail timeout', '90.00元'],
+    ['a reply that is no envelope', { raw: '<html>502</html>', status: 502 }, '服务器返回的数据无法识别 (HTTP 502)', '90.00元'],
+    ['another status', { status: '0', msg: '支付密码错误' }, null, '100.00元'],
+  ])('after %s shows its failure, and asks for the balance again unless the back end answered', async (_name, answer, modal, shown) => {
+    const { typeAmount, apply, typeDigits, wrapper } = await openWithdraw()
+    const { backend, feedback } = fakes()
+    // The back end may have carried out the withdrawal whose reply was lost.
+    backend.on('walletwithdraw.add', answer)
+    backend.on('wallet.get_my_info', { status: '1', msg: '', data: { info: { balance: '90.00' } } })
+    await typeAmount('10')
+    await apply()
+    await typeDigits('111111')
+    expect(feedback.modals).toEqual(modal ? [{ content: modal, showCancel: false }] : [])
+    expect(backend.sent('wallet.get_my_info')).toHaveLength(modal ? 2 : 1)
+    expect(wrapper.find('[data-testid="balance"]').text()).toBe(shown)
+    expect(session.events.update_balance).toBe(false)
   })
 
   it('opens no second keypad while a withdrawal is on its way', async () => {
