@@ -37,11 +37,36 @@ describe('the app on WebKit', () => {
   const tab = (label: string) => app.phone.tap('.frame__tabbar .van-tabbar-item', label)
   const balance = (route: string) => app.phone.textOf(`${screenOf(route)} [data-testid="balance"]`)
 
+  /** Signs in by SMS code on the login form and agrees to the terms when they are asked. */
+  async function signIn(): Promise<void> {
+    const { phone, server } = app
+    const login = screenOf(LOGIN)
+    server.state.smsSends.delete(DEMO_PHONE)
+    server.state.smsCodes.delete(DEMO_PHONE)
+    await phone.type(`${login} input[name="phone"]`, DEMO_PHONE)
+    await phone.tap(`${login} .login__sms`)
+    await phone.type(`${login} input[name="smscode"]`, await smsCodeFor(server, DEMO_PHONE))
+    await phone.tap(`${login} .van-button`, '登录')
+    await phone.waitFor(`${screenOf(HOME)} .shop, ${screenOf(HOME)} .consent`)
+    if (await phone.find(`${screenOf(HOME)} .consent`)) {
+      await phone.tap(`${screenOf(HOME)} .consent .van-button`, '同意')
+      await phone.waitGone('.consent')
+    }
+  }
+
+  /** Opens the app afresh on the home tab, signing in when the session is not (or no longer) signed in. */
+  async function openHome(): Promise<void> {
+    const { phone } = app
+    await phone.open()
+    await phone.waitFor(`${screenOf(HOME)}, ${screenOf(LOGIN)} [data-testid="login-form"]`)
+    if (!(await phone.find(screenOf(HOME)))) await signIn()
+    await phone.waitFor(`${screenOf(HOME)} .shop`)
+  }
+
   /** From a fresh start, the me tab > "我的财务". */
   async function openWallet(): Promise<void> {
     const { phone } = app
-    await phone.open()
-    await phone.waitForScreen(HOME)
+    await openHome()
     await tab('我的')
     await phone.tap(`${screenOf(MY)} .my__cell`, '我的财务')
     await phone.waitForScreen(WALLET)
@@ -49,7 +74,8 @@ describe('the app on WebKit', () => {
 
   /** From the wallet, the withdrawal of `amount` to the first account, up to the keypad. */
   async function startWithdrawal(amount: string): Promise<void> {
-    const { phone } = app
+    const { phone, server } = app
+    server.state.payPasswords.set(server.state.findAccountByPhone(DEMO_PHONE)!.id, hashPassword(PASSWORD))
     await phone.tap(`${screenOf(WALLET)} .van-cell`, '提现')
     await phone.waitForScreen(WITHDRAW)
     await phone.type(`${screenOf(WITHDRAW)} input[name="amount"]`, amount)
@@ -61,15 +87,12 @@ describe('the app on WebKit', () => {
   }
 
   it('starts on the login screen, signs in by SMS code and agrees to the terms', async () => {
-    const { phone, server } = app
+    const { phone } = app
     await phone.open()
-    const login = screenOf(LOGIN)
-    await phone.type(`${login} input[name="phone"]`, DEMO_PHONE)
-    await phone.tap(`${login} .login__sms`)
-    await phone.type(`${login} input[name="smscode"]`, await smsCodeFor(server, DEMO_PHONE))
-    await phone.tap(`${login} .van-button`, '登录')
-    await phone.tap(`${screenOf(HOME)} .consent .van-button`, '同意')
-    await phone.waitGone('.consent')
+    await phone.session.execute('localStorage.clear()')
+    await phone.open()
+    await phone.waitFor(`${screenOf(LOGIN)} [data-testid="login-form"]`)
+    await signIn()
     await phone.waitFor(`${screenOf(HOME)} .shop`)
     expect(await phone.errors()).toEqual([])
   })
@@ -80,7 +103,7 @@ describe('the app on WebKit', () => {
     const picture = join(pictures, `${order.id}.png`)
     await writeFile(picture, Buffer.from(await (await fetch(orderQrAddress(server.url, order.check_code))).arrayBuffer()))
 
-    await phone.open()
+    await openHome()
     await phone.tap(`${screenOf(HOME)} .screen__button`, '+')
     await phone.tap('.van-action-sheet__item', '扫码核销')
     // No camera here: the scanner offers the album.
@@ -97,8 +120,7 @@ describe('the app on WebKit', () => {
   })
 
   it('withdraws from the balance, confirmed on the keypad', async () => {
-    const { phone, server } = app
-    server.state.payPasswords.set(server.state.findAccountByPhone(DEMO_PHONE)!.id, hashPassword(PASSWORD))
+    const { phone } = app
     await openWallet()
     await expect.poll(() => balance(WALLET)).toBe('1050.00元')
     await startWithdrawal('10')
