@@ -58,10 +58,10 @@ describe('readUpload', () => {
     const boundary = 'X'.repeat(71)
     const body = new PassThrough()
     expect(await readUpload(headers(boundary), body)).toMatchObject({ ok: false, httpStatus: 400 })
-    expect(body.readableFlowing).not.toBe(true)
+    expect(body.readableFlowing).toBeNull()
   })
 
-  it('gives up at the first byte of a picture over 10 MB and reads no further', async () => {
+  it('gives up at the first byte of a picture over 10 MB, without waiting for the rest', async () => {
     const body = new PassThrough()
     const outcome = readUpload(headers(), body)
     body.write(lines(picturePart('data', '').slice(0, -1)))
@@ -69,7 +69,6 @@ describe('readUpload', () => {
     for (let i = 0; i < 10; i++) body.write(chunk)
     body.write(Buffer.alloc(1, 1))
     expect(await outcome).toEqual({ ok: false, httpStatus: 413, msg: '上传的文件太大,最大 10MB' })
-    expect(body.isPaused()).toBe(true)
   })
 
   it('rejects with ClientGone when the client leaves in the middle', async () => {

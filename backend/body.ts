@@ -39,7 +39,7 @@ function watchForAbort(body: Readable, gone: (error: ClientGone) => void): void 
   })
 }
 
-/** The whole body; rejects with TooLarge past `maxBytes` (the rest is left unread) or ClientGone. */
+/** The whole body; rejects with TooLarge past `maxBytes` (the rest is thrown away) or ClientGone. */
 export function readBody(body: Readable, maxBytes: number): Promise<Buffer> {
   return new Promise((done, failed) => {
     const chunks: Buffer[] = []
@@ -48,7 +48,7 @@ export function readBody(body: Readable, maxBytes: number): Promise<Buffer> {
       size += chunk.length
       if (size <= maxBytes) return void chunks.push(chunk)
       body.off('data', onData)
-      body.pause()
+      body.resume()
       failed(new TooLarge())
     }
     body.on('data', onData)
@@ -61,8 +61,8 @@ export type UploadOutcome = { ok: true; file: UploadedFile } | { ok: false; http
 
 /**
  * The one file under "data" of a multipart body, parsed as it comes in and given up at the first
- * thing out of bounds: another part, a picture over 10 MB, a body over its limit. Rejects with
- * ClientGone when the client leaves before the end.
+ * thing out of bounds (another part, a picture over 10 MB, a body over its limit) without waiting
+ * for the rest. Rejects with ClientGone when the client leaves before the end.
  */
 export function readUpload(headers: IncomingHttpHeaders, body: Readable): Promise<UploadOutcome> {
   return new Promise((settle, failed) => {
@@ -83,7 +83,8 @@ export function readUpload(headers: IncomingHttpHeaders, body: Readable): Promis
       settled = true
       body.off('data', count)
       body.unpipe(parser)
-      body.pause()
+      // The rest is thrown away unparsed, so that the connection can carry the answer and go on.
+      body.resume()
       settle(outcome)
     }
     const refuse = (httpStatus: number, msg: string) => finish({ ok: false, httpStatus, msg })

@@ -409,9 +409,10 @@ describe('uploads', () => {
     expect(answer).toMatchObject({ status: 413, body: '上传的文件太大,最大 10MB' })
   })
 
+  const field = (name: string) => `--${BOUNDARY}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\nx\r\n`
   it.each([
-    ['a second part', Buffer.concat([uploadBody(PNG).subarray(0, -4), Buffer.from('\r\nContent-Disposition: form-data; name="x"\r\n\r\nx\r\n--stand-in-test--\r\n')])],
-    ['a form field only', Buffer.from('--stand-in-test\r\nContent-Disposition: form-data; name="sessid"\r\n\r\nx\r\n--stand-in-test--\r\n')],
+    ['a second part', Buffer.concat([uploadBody(PNG).subarray(0, -`--${BOUNDARY}--\r\n`.length), Buffer.from(`${field('x')}--${BOUNDARY}--\r\n`)])],
+    ['a form field only', Buffer.from(`${field('sessid')}--${BOUNDARY}--\r\n`)],
   ])('refuses an upload with %s', async (_, body) => {
     const token = await signIn('13700000016')
     const uploads = server.state.uploads.size
@@ -431,24 +432,18 @@ describe('a client that leaves in the middle of its request', () => {
     ['a form', 'account&a=get_state', 'application/x-www-form-urlencoded', () => Promise.resolve('')],
     ['an upload', 'common&a=upload_v2', `multipart/form-data; boundary=${BOUNDARY}`, () => clientOf(() => loud).signIn('13700000020')],
   ])('is one line of the log, and the server goes on: %s', async (_, address, type, session) => {
-    const token = await session()
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {})
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const left = () => logged.mock.calls.filter(([line]) => String(line).includes('the client left before its request was complete'))
     try {
-      await new Promise<void>((done) => {
-        const req = request(`${loud.url}/index.php?g=seller&m=${address}`, {
-          method: 'POST',
-          headers: { 'content-type': type, 'content-length': String(MB), cookie: `sessid=${token}` },
-        })
-        req.on('error', () => {})
-        req.write(uploadBody(PNG).subarray(0, 60), () => setTimeout(() => {
-          req.destroy()
-          done()
-        }, 50))
+      const token = await session()
+      const req = request(`${loud.url}/index.php?g=seller&m=${address}`, {
+        method: 'POST',
+        headers: { 'content-type': type, 'content-length': String(MB), cookie: `sessid=${token}` },
       })
-      await vi.waitFor(() => expect(logged.mock.calls.flat().join('\n')).toContain('the client left before its request was complete'))
-      const leftLines = logged.mock.calls.filter(([line]) => String(line).includes('left before'))
-      expect(leftLines).toHaveLength(1)
+      req.on('error', () => {})
+      req.write(uploadBody(PNG).subarray(0, 60), () => req.destroy())
+      await vi.waitFor(() => expect(left()).toHaveLength(1))
       expect(errors).not.toHaveBeenCalled()
       expect((await clientOf(() => loud).call('account', 'get_state', { sessid: '' })).status).toBe('1')
     } finally {
