@@ -4,10 +4,6 @@ import type { State } from './state'
 
 export type { Catalog, CategoryRecord, ProductRecord, ReviewRecord } from './records'
 
-
-
-
-
 /** The shops of an account, in their order. */
 export function shopsOf(state: State, account: Account | null) {
   return account ? state.shops.filter((shop) => shop.accountId === account.id) : []

@@ -49,6 +49,17 @@ describe('orders of the demo merchant', () => {
     expect([scannedAgain.status, scannedAgain.msg]).toEqual(['2', again.msg])
   })
 
+  it('redeems a check code once when ten tries of it come at once', async () => {
+    const sessid = await signIn(DEMO_PHONE)
+    const order = waiting()[0]!
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => call('order', 'check', { sessid, check_code: order.check_code })),
+    )
+    expect(replies.filter((reply) => reply.status === '1')).toEqual([expect.objectContaining({ msg: '核销成功' })])
+    for (const reply of replies.filter((item) => item.status !== '1')) expect(reply.msg).toContain('不能重复核销')
+    expect(order.check_status).toBe('2')
+  })
+
   it("refuses unknown and expired codes, and another merchant's orders", async () => {
     const expired = server.state.orders.find((order) => order.check_status === '3')!
     const demo = await signIn(DEMO_PHONE)

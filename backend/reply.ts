@@ -32,12 +32,15 @@ export interface Settings {
 }
 
 export interface ActionRequest {
-  /** Body fields; for a multipart body, its text fields. */
+  /** Body fields (none for an upload). */
   form: Record<string, string>
   query: URLSearchParams
-  /** Files of a multipart body. */
-  files: UploadedFile[]
-  /** The session named by sessid (or the session cookie); an unsaved signed-out one when unknown. */
+  /** The file of an upload action. */
+  file?: UploadedFile
+  /**
+   * The session named by sessid (a former token only with the session cookie; for an upload, the
+   * session cookie); an unsaved signed-out one when unknown.
+   */
   session: Session
   /** The signed-in account, or null. */
   account: Account | null
@@ -75,6 +78,27 @@ export type SignedInRequest = ActionRequest & { account: Account }
 export function signedIn(handler: (req: SignedInRequest) => Reply | Promise<Reply>): Handler {
   return (req) => (req.account ? handler(req as SignedInRequest) : fail('请先登录'))
 }
+
+/** A request of a picture upload: signed in, its one file read. */
+export type UploadRequest = SignedInRequest & { file: UploadedFile }
+
+const uploadHandlers = new WeakSet<Handler>()
+
+/**
+ * An action that takes a multipart body of one file under "data" and no sessid. The server checks
+ * the session of its cookie before it reads the body, and answers a signed-out one 401 "请先登录".
+ */
+export function upload(handler: (req: UploadRequest) => Reply | Promise<Reply>): Handler {
+  const wrapped: Handler = (req) => {
+    if (!req.account) return new PlainText('请先登录', 401)
+    if (!req.file) return new PlainText(`no file under "data"`, 400)
+    return handler(req as UploadRequest)
+  }
+  uploadHandlers.add(wrapped)
+  return wrapped
+}
+
+export const isUpload = (handler: Handler) => uploadHandlers.has(handler)
 
 function asTexts(value: unknown): unknown {
   if (typeof value === 'number' || typeof value === 'bigint') return String(value)

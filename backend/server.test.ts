@@ -341,6 +341,8 @@ describe('picture upload', () => {
     Buffer.from('\r\n--\r\n\r\n------formdata-undici\r\n'),
     Buffer.from([0x00, 0x0d, 0x0a]),
   ])
+  /** `size` bytes that start as a PNG picture does. */
+  const pngOf = (size: number) => Buffer.concat([picture.subarray(0, 8), Buffer.alloc(size - 8, 1)])
   let merchant: string
   beforeAll(async () => {
     merchant = await signIn('13900000009')
@@ -372,9 +374,9 @@ describe('picture upload', () => {
 
   it('names each upload at random, so no address can be guessed from another', async () => {
     const names = await Promise.all(
-      [1, 2, 3].map(async () => new URL(await (await upload('data', picture, 'image/jpeg')).text()).pathname),
+      [1, 2, 3].map(async () => new URL(await (await upload('data', picture, 'image/png')).text()).pathname),
     )
-    for (const name of names) expect(name).toMatch(/^\/uploads\/[0-9a-f]{32}\.jpg$/)
+    for (const name of names) expect(name).toMatch(/^\/uploads\/[0-9a-f]{32}\.png$/)
     expect(new Set(names).size).toBe(3)
   })
 
@@ -403,14 +405,14 @@ describe('picture upload', () => {
     ['of 30 MB', 30 * 1024 * 1024],
   ])('refuses a picture %s with a message and an HTTP error, never as an address', async (_, size) => {
     const before = server.state.uploads.size
-    const response = await upload('data', Buffer.alloc(size, 1), 'image/png')
+    const response = await upload('data', pngOf(size), 'image/png')
     expect(response.status).toBe(413)
     expect(await response.text()).toBe('上传的文件太大,最大 10MB')
     expect(server.state.uploads.size).toBe(before)
   })
 
   it('takes a picture of 10 MB', async () => {
-    const response = await upload('data', Buffer.alloc(10 * 1024 * 1024, 1), 'image/png')
+    const response = await upload('data', pngOf(10 * 1024 * 1024), 'image/png')
     expect(response.status).toBe(200)
   })
 

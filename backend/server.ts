@@ -1,15 +1,25 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { resolve } from 'node:path'
-import { boundaryOf, parseMultipart } from './multipart'
+import {
+  boundaryOf,
+  ClientGone,
+  MAX_FORM_BYTES,
+  MAX_UPLOAD_BYTES,
+  PICTURE_TOO_LARGE,
+  readBody,
+  readUpload,
+  TooLarge,
+} from './body'
 import { orderQrPicture } from './order_qr'
 import { loadModules } from './registry'
-import { fail, PlainText, type Actions, type Envelope, type Reply, type Settings, type UploadedFile } from './reply'
+import { fail, isUpload, PlainText, type Actions, type Envelope, type Handler, type Reply, type Settings } from './reply'
 import { contentSecurityPolicy, DEFAULT_MAP_TILE_URL } from './policy'
 import { contentTypeOf, sendBytes, sendText, serveStatic } from './static'
 import { financeNote } from './finance'
 import { createState } from './seed/index'
-import { MAX_PICTURE_BYTES, SIGNED_IN_TTL_MS, type Session, type State } from './state'
+import { COUNTER_ACTIONS, isScanOnly, NOT_FOR_EMPLOYEES } from './staff'
+import { SIGNED_IN_TTL_MS, UPLOAD_QUOTA_BYTES, UPLOAD_QUOTA_FULL, type Account, type Session, type State } from './state'
 
 export interface ServerOptions {
   /** 0 picks a free port. */
@@ -35,18 +45,17 @@ export interface RunningServer {
   close(): Promise<void>
 }
 
-const MB = 1024 * 1024
-/** A form-encoded body, all fields together. */
-export const MAX_FORM_BYTES = 2 * MB
 /** One form field, in characters: a product description may hold 100000. */
 export const MAX_FIELD_CHARS = 100_000
-/** A multipart body: one picture and its framing. */
-export const MAX_UPLOAD_BYTES = MAX_PICTURE_BYTES + 64 * 1024
 
-/** The cookie that carries the session token, so that an upload (which sends no sessid) has a session. */
+/**
+ * The cookie that carries the session token: the session of an upload (which sends no sessid), and
+ * with a former token the session it had before its sign-in. On its own it names no session.
+ */
 export const SESSION_COOKIE = 'sessid'
 
-class TooLarge extends Error {}
+/** The port of the development server (`npm run dev`, Vite's default), whose pages may post here too. */
+export const DEV_SERVER_PORT = 5173
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const host = opts.host ?? '127.0.0.1'
@@ -62,13 +71,17 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const { port } = server.address() as AddressInfo
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`
   const state = createState(url)
+  const hosts = ownHosts(new URL(url).host, port)
   // Attached in the same tick as listening ends, so no request goes unanswered.
   server.on(
     'request',
     answerer({
       state,
       baseUrl: url,
-      hosts: ownHosts(new URL(url).host, port),
+      hosts,
+      origins: new Set(
+        [...hosts, `127.0.0.1:${DEV_SERVER_PORT}`, `localhost:${DEV_SERVER_PORT}`].map((name) => `http://${name}`),
+      ),
       headers: {
         'content-security-policy': contentSecurityPolicy(url, opts.mapTileUrl || DEFAULT_MAP_TILE_URL),
         'x-content-type-options': 'nosniff',
@@ -105,6 +118,8 @@ interface Context {
   state: State
   baseUrl: string
   hosts: Set<string>
+  /** The origins of the pages whose POSTs are answered (besides those that send no Origin). */
+  origins: Set<string>
   /** Sent with every answer. */
   headers: Record<string, string>
   settings: Settings
@@ -121,6 +136,11 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
     if (!context.hosts.has((req.headers.host ?? '').toLowerCase())) {
       log(`${req.method} refused: not addressed to this server`)
       return sendText(res, 403, `Forbidden: use ${baseUrl}/`)
+    }
+    const origin = req.headers.origin
+    if (req.method === 'POST' && origin !== undefined && !context.origins.has(origin.toLowerCase())) {
+      log('POST refused: sent by a page of another site')
+      return sendJson(res, 403, fail('不接受其他网站页面发来的请求'))
     }
     const url = new URL(req.url ?? '/', baseUrl)
 
@@ -174,6 +194,10 @@ function answerer(context: Context): (req: IncomingMessage, res: ServerResponse)
 
   return (req, res) => {
     handle(req, res).catch((error: unknown) => {
+      if (error instanceof ClientGone) {
+        log(`${req.method} ${req.url}: the client left before its request was complete`)
+        return
+      }
       console.error('stand-in back end:', error)
       if (!res.headersSent) sendJson(res, 500, fail('服务器内部错误'))
       else res.destroy()
@@ -189,65 +213,68 @@ async function callAction(context: Context, req: IncomingMessage, url: URL): Pro
   const actions = modules.get(module)
   const handler = actions && Object.hasOwn(actions, action) ? actions[action] : undefined
   if (!handler) return fail(`未知的接口: ${module}.${action}`)
-
-  // Refusals of an upload go out as an HTTP error: a plain-text 200 would be taken as the address.
-  const boundary = boundaryOf(req.headers['content-type'] ?? '')
-  const refuse = (msg: string) => (boundary ? new PlainText(msg, 413) : fail(msg))
+  const name = `${module}.${action}`
+  if (isUpload(handler)) return callUpload(context, req, url, name, handler)
+  if (boundaryOf(req.headers['content-type'] ?? '')) return fail('此接口不接受文件上传')
 
   let body: Buffer
   try {
-    body = await readBody(req, boundary ? MAX_UPLOAD_BYTES : MAX_FORM_BYTES)
+    body = await readBody(req, MAX_FORM_BYTES)
   } catch (error) {
     if (!(error instanceof TooLarge)) throw error
-    return refuse(boundary ? `上传的文件太大,最大 ${MAX_PICTURE_BYTES / MB}MB` : `提交的内容太大,最多 ${MAX_FORM_BYTES / MB}MB`)
+    return fail(`提交的内容太大,最多 ${MAX_FORM_BYTES / 1024 / 1024}MB`)
   }
-
-  let form: Record<string, string>
-  let files: UploadedFile[] = []
-  if (boundary) {
-    const parsed = parseMultipart(body, boundary)
-    if (!parsed) return new PlainText('malformed multipart body', 400)
-    form = parsed.fields
-    files = parsed.files
-  } else {
-    form = Object.fromEntries(new URLSearchParams(body.toString('utf8')))
-  }
-  for (const [name, value] of Object.entries(form)) {
-    if (name.length > MAX_FIELD_CHARS || value.length > MAX_FIELD_CHARS) {
-      return refuse(`内容太长: ${name.slice(0, 40)} 最多 ${MAX_FIELD_CHARS} 个字`)
+  const form = Object.fromEntries(new URLSearchParams(body.toString('utf8')))
+  for (const [field, value] of Object.entries(form)) {
+    if (field.length > MAX_FIELD_CHARS || value.length > MAX_FIELD_CHARS) {
+      return fail(`内容太长: ${field.slice(0, 40)} 最多 ${MAX_FIELD_CHARS} 个字`)
     }
   }
 
-  const session = sessionOf(state, form.sessid, cookieOf(req, SESSION_COOKIE)) ?? {
-    token: '',
-    accountId: null,
-    seenAt: 0,
-    formerTokens: [],
-  }
-  return handler({
-    form,
-    query: url.searchParams,
-    files,
-    session,
-    account: state.accountOf(session),
-    state,
-    baseUrl: context.baseUrl,
-    settings: context.settings,
-    log: context.log,
-  })
+  const session = sessionOf(state, form.sessid, cookieOf(req, SESSION_COOKIE)) ?? noSession()
+  const account = state.accountOf(session)
+  if (account && isScanOnly(account) && !COUNTER_ACTIONS.has(name)) return fail(NOT_FOR_EMPLOYEES)
+  return handler({ ...requestOf(context, url, session, account), form })
 }
 
 /**
- * The session a request names: by its sessid, or by the session cookie when it sends none (an
- * upload) or still sends the token the session had before its sign-in.
+ * An upload: its session (by the cookie) and its size are checked from the headers, before any of
+ * the body is read; refusals are HTTP errors, since a plain-text 200 would be taken as the address.
+ */
+async function callUpload(context: Context, req: IncomingMessage, url: URL, name: string, handler: Handler): Promise<Reply> {
+  const { state } = context
+  const cookie = cookieOf(req, SESSION_COOKIE)
+  const session = (cookie && state.findSession(cookie)) || noSession()
+  const account = state.accountOf(session)
+  if (!account) return new PlainText('请先登录', 401)
+  if (isScanOnly(account) && !COUNTER_ACTIONS.has(name)) return new PlainText(NOT_FOR_EMPLOYEES, 403)
+  if (Number(req.headers['content-length']) > MAX_UPLOAD_BYTES) return new PlainText(PICTURE_TOO_LARGE, 413)
+  if (state.uploadRoomUsed(account) >= UPLOAD_QUOTA_BYTES) return new PlainText(UPLOAD_QUOTA_FULL, 413)
+
+  const read = await readUpload(req.headers, req)
+  if (!read.ok) return new PlainText(read.msg, read.httpStatus)
+  return handler({ ...requestOf(context, url, session, account), form: {}, file: read.file })
+}
+
+function requestOf(context: Context, url: URL, session: Session, account: Account | null) {
+  const { state, baseUrl, settings, log } = context
+  return { query: url.searchParams, session, account, state, baseUrl, settings, log }
+}
+
+/** An unsaved signed-out session, for a request that names none. */
+const noSession = (): Session => ({ token: '', accountId: null, seenAt: 0, formerTokens: [] })
+
+/**
+ * The session a request's sessid names: by its token, or by a token it had before its sign-in
+ * together with the session cookie. The cookie alone names none: another page of the same site
+ * sends it along too.
  */
 function sessionOf(state: State, sessid: string | undefined, cookie: string | undefined): Session | undefined {
-  const named = sessid ? state.findSession(sessid) : undefined
+  if (!sessid) return undefined
+  const named = state.findSession(sessid)
   if (named) return named
   const held = cookie ? state.findSession(cookie) : undefined
-  if (!held) return undefined
-  if (sessid === undefined || held.formerTokens.includes(sessid)) return held
-  return undefined
+  return held?.formerTokens.includes(sessid) ? held : undefined
 }
 
 function cookieOf(req: IncomingMessage, name: string): string | undefined {
@@ -256,25 +283,6 @@ function cookieOf(req: IncomingMessage, name: string): string | undefined {
     if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim()
   }
   return undefined
-}
-
-function readBody(req: IncomingMessage, maxBytes: number): Promise<Buffer> {
-  return new Promise((done, failed) => {
-    const chunks: Buffer[] = []
-    let size = 0
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length
-      if (size > maxBytes) {
-        req.removeAllListeners('data')
-        req.resume()
-        failed(new TooLarge())
-        return
-      }
-      chunks.push(chunk)
-    })
-    req.on('end', () => done(Buffer.concat(chunks)))
-    req.on('error', failed)
-  })
 }
 
 function sendJson(res: ServerResponse, status: number, envelope: Envelope): void {

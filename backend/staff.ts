@@ -21,12 +21,15 @@ export function employeesOf(state: State, account: Account): EmployeeRecord[] {
   return state.employees.filter((employee) => employee.accountId === account.id)
 }
 
+/** A scan-only account: an employee at a counter, or a merchant that skipped the verification. */
+export const isScanOnly = (account: Account) => account.skip_check !== '1'
+
 /**
  * The merchant whose counter an account works at: for a scan-only account that is one of a
  * merchant's employees (by its phone), that merchant; otherwise the account itself.
  */
 export function counterAccountOf(state: State, account: Account): Account {
-  if (account.skip_check === '1') return account
+  if (!isScanOnly(account)) return account
   const employee = state.employees.find((item) => item.phone === account.phone)
   return (employee && state.accounts.get(employee.accountId)) ?? account
 }
@@ -63,3 +66,17 @@ export function applicationForm(state: State, account: Account, application: Age
     check_fail_reason: application.check_fail_reason,
   }
 }
+
+/** What a scan-only account may call: start-up and sign-in, the employee home and its screens. */
+export const COUNTER_ACTIONS: ReadonlySet<string> = new Set([
+  'init.index',
+  'account.get_state',
+  'account.send_sms',
+  'account.login',
+  'account.logout',
+  'sellercheck.getmynewest',
+  'order.get_info_by_checkcode',
+  'order.check',
+])
+
+export const NOT_FOR_EMPLOYEES = '员工账号无权进行此操作'

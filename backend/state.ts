@@ -74,6 +74,12 @@ export class State {
   readonly payPasswords = new Map<string, PasswordHash>()
   /** The last accepted withdrawal of each account: a keyed hash of card, amount and password. */
   readonly lastWithdrawal = new Map<string, { fingerprint: string; time: number }>()
+  /** Wrong payment passwords in a row and the lock they brought, by account id. */
+  readonly payPasswordTries = new Map<string, PayPasswordTries>()
+  /** What an account does with its payment password and money, one request after another, by account id. */
+  readonly walletQueue = new KeyedQueue()
+  /** Bytes of the pictures each account uploaded, by account id: they are all kept in memory. */
+  readonly uploadedBytes = new Map<string, number>()
 
   private readonly counters = new Map<string, number>()
 
@@ -158,29 +164,69 @@ export class State {
     return this.accounts.get(session.accountId) ?? null
   }
 
-  /** Keeps the bytes under a name nobody can guess and returns the absolute address they are served at. */
-  addUpload(bytes: Buffer, contentType: string): string {
+  /**
+   * Keeps the bytes under a name nobody can guess and returns the absolute address they are served at;
+   * `uploader` is the account whose upload quota they count against.
+   */
+  addUpload(bytes: Buffer, contentType: string, uploader?: Account): string {
     const name = `${randomBytes(16).toString('hex')}.${extensionOf(contentType)}`
     this.uploads.set(name, { bytes, contentType })
+    if (uploader) this.uploadedBytes.set(uploader.id, this.uploadRoomUsed(uploader) + bytes.length)
     return `${this.baseUrl}/uploads/${name}`
+  }
+
+  uploadRoomUsed(account: Account): number {
+    return this.uploadedBytes.get(account.id) ?? 0
+  }
+}
+
+export interface PayPasswordTries {
+  wrong: number
+  /** state.now() until which every payment password is refused; 0 when not locked. */
+  lockedUntil: number
+}
+
+/** Runs the tasks of one key one after another, in the order they came; those of other keys meanwhile. */
+export class KeyedQueue {
+  private readonly tails = new Map<string, Promise<void>>()
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(task)
+    const tail = result.then(
+      () => {},
+      () => {},
+    )
+    this.tails.set(key, tail)
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key)
+    })
+    return result
   }
 }
 
 /** The largest picture an upload may carry. */
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024
+/** What the pictures one account uploads may take in memory, all together. */
+export const UPLOAD_QUOTA_BYTES = 50 * 1024 * 1024
+export const UPLOAD_QUOTA_FULL = `上传空间已满: 每个账号最多保存 ${UPLOAD_QUOTA_BYTES / 1024 / 1024}MB 图片`
 
 const EXTENSIONS: Record<string, string> = {
   'image/png': 'png',
   'image/jpeg': 'jpg',
   'image/gif': 'gif',
   'image/webp': 'webp',
-  'image/bmp': 'bmp',
 }
 
 export function extensionOf(contentType: string): string {
   return EXTENSIONS[contentType] ?? 'bin'
 }
 
-export function isPictureType(contentType: string): boolean {
-  return contentType in EXTENSIONS
+/** The picture type the first bytes show, when it is one the uploads take. */
+export function pictureTypeOf(bytes: Buffer): string | null {
+  const starts = (text: string, at = 0) => bytes.subarray(at, at + text.length).equals(Buffer.from(text, 'latin1'))
+  if (starts('\x89PNG\r\n\x1a\n')) return 'image/png'
+  if (starts('\xff\xd8\xff')) return 'image/jpeg'
+  if (starts('GIF87a') || starts('GIF89a')) return 'image/gif'
+  if (starts('RIFF') && starts('WEBP', 8)) return 'image/webp'
+  return null
 }

@@ -5,7 +5,6 @@ import type { State } from './state'
 
 export type { CheckCode, VerificationRecord } from './records'
 
-
 export type ApplicationFields = Omit<VerificationRecord, 'id' | 'accountId' | 'check_status' | 'check_fail_reason'>
 
 export const APPLICATION_FIELDS = [

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { startServer, type RunningServer } from './server'
 import { DEMO_PHONE as DEMO } from './state'
 import { clientOf } from './testing'
@@ -23,6 +23,17 @@ async function balance(sessid: string): Promise<string> {
 
 async function cardIds(sessid: string): Promise<string[]> {
   return (await call('bankcard', 'getMyList', { sessid })).data.list!.map((card) => String(card.id))
+}
+
+/** A merchant with a password, a card and `cents` in the wallet. */
+async function readyMerchant(cents = 10000) {
+  const sessid = await newMerchant()
+  await call('account', 'paypass_set', { sessid, pass: '135790', confirm: '135790' })
+  await call('bankcard', 'add', { sessid, type: 'icbc', name: '赵六', num: '6222020' })
+  const account = server.state.accounts.get(server.state.sessions.get(sessid)!.accountId!)!
+  server.state.balances.set(account.id, cents)
+  const [card_id] = await cardIds(sessid)
+  return { sessid, card_id: card_id! }
 }
 
 describe('the seeded merchant', () => {
@@ -100,6 +111,14 @@ describe('payment password', () => {
     expect(hashes[0]).not.toBe(hashes[1])
   })
 
+  it('is set once also when two requests to set it come at once', async () => {
+    const sessid = await newMerchant()
+    const replies = await Promise.all(
+      ['111111', '222222'].map((pass) => call('account', 'paypass_set', { sessid, pass, confirm: pass })),
+    )
+    expect(replies.map((reply) => reply.status).sort()).toEqual(['0', '1'])
+  })
+
   it('cannot be changed before one is set', async () => {
     const sessid = await newMerchant()
     expect((await call('account', 'paypass_modify', { sessid, prev: '', pass: '123456', confirm: '123456' })).msg).toBe('请先设置支付密码')
@@ -107,17 +126,6 @@ describe('payment password', () => {
 })
 
 describe('withdrawals', () => {
-  /** A merchant with a password, a card and `cents` in the wallet. */
-  async function readyMerchant(cents = 10000) {
-    const sessid = await newMerchant()
-    await call('account', 'paypass_set', { sessid, pass: '135790', confirm: '135790' })
-    await call('bankcard', 'add', { sessid, type: 'icbc', name: '赵六', num: '6222020' })
-    const account = server.state.accounts.get(server.state.sessions.get(sessid)!.accountId!)!
-    server.state.balances.set(account.id, cents)
-    const [card_id] = await cardIds(sessid)
-    return { sessid, card_id: card_id! }
-  }
-
   it('takes the amount off, writes the history and lists the request', async () => {
     const { sessid, card_id } = await readyMerchant()
     const reply = await call('walletwithdraw', 'add', { sessid, card_id, amount: ' 12.5', paypass: '135790' })
@@ -180,6 +188,103 @@ describe('withdrawals', () => {
     now.mockReturnValue(1_002_000)
     expect((await call('walletwithdraw', 'add', { ...form, amount: '11' })).status).toBe('1')
     expect(await balance(sessid)).toBe('68.00')
+  })
+})
+
+describe('wrong payment passwords', () => {
+  /** A merchant with a password, a card and 100.00 in the wallet, on a clock the test moves. */
+  async function guessedMerchant() {
+    const { sessid, card_id } = await readyMerchant()
+    let now = 5_000_000
+    vi.spyOn(server.state, 'now').mockImplementation(() => now)
+    return { sessid, card_id, later: (ms: number) => (now += ms) }
+  }
+  afterEach(() => vi.restoreAllMocks())
+  const LOCKED = '支付密码错误次数过多，请15分钟后再试'
+
+  const tries = {
+    withdrawal: (sessid: string, card_id: string, paypass: string) =>
+      call('walletwithdraw', 'add', { sessid, card_id, amount: '1', paypass }),
+    change: (sessid: string, _card: string, prev: string) =>
+      call('account', 'paypass_modify', { sessid, prev, pass: prev, confirm: prev }),
+  }
+
+  it.each([
+    ['withdrawals', ['withdrawal', 'withdrawal', 'withdrawal', 'withdrawal', 'withdrawal']],
+    ['password changes', ['change', 'change', 'change', 'change', 'change']],
+    ['both together', ['withdrawal', 'change', 'withdrawal', 'change', 'withdrawal']],
+  ] as const)('lock the payment password for 15 minutes after five in a row, over %s', async (_, kinds) => {
+    const { sessid, card_id, later } = await guessedMerchant()
+    const wrong = []
+    for (const kind of kinds) wrong.push((await tries[kind](sessid, card_id, '000000')).msg)
+    expect(wrong.slice(0, 4)).not.toContain(LOCKED)
+    expect(wrong[4]).toBe(LOCKED)
+    // The sixth wrong one, and the right one after it.
+    expect((await tries.withdrawal(sessid, card_id, '000001')).msg).toBe(LOCKED)
+    expect((await tries.withdrawal(sessid, card_id, '135790')).msg).toBe(LOCKED)
+    expect((await tries.change(sessid, card_id, '135790')).msg).toBe(LOCKED)
+    later(14 * 60 * 1000)
+    expect((await tries.withdrawal(sessid, card_id, '135790')).msg).toBe('支付密码错误次数过多，请1分钟后再试')
+    later(60 * 1000)
+    expect(await tries.withdrawal(sessid, card_id, '135790')).toMatchObject({ status: '1', msg: '提现申请已提交' })
+    expect(await balance(sessid)).toBe('99.00')
+  })
+
+  it('start again from none after a right one', async () => {
+    const { sessid, card_id } = await guessedMerchant()
+    for (let i = 0; i < 4; i++) expect((await tries.withdrawal(sessid, card_id, '000000')).msg).toBe('支付密码错误')
+    expect((await tries.change(sessid, card_id, '135790')).status).toBe('1')
+    for (let i = 0; i < 4; i++) expect((await tries.change(sessid, card_id, '000000')).msg).toBe('原支付密码错误')
+    expect((await tries.withdrawal(sessid, card_id, '135790')).status).toBe('1')
+  })
+
+  it('are counted one by one when many come at once, so none gets past the lock', async () => {
+    const { sessid, card_id } = await guessedMerchant()
+    const guesses = ['000000', '000001', '000002', '000003', '000004', '000005', '000006', '000007', '000008']
+    const replies = await Promise.all(guesses.map((guess) => tries.withdrawal(sessid, card_id, guess)))
+    expect(replies.map((reply) => reply.msg).sort()).toEqual([...Array(4).fill('支付密码错误'), ...Array(5).fill(LOCKED)].sort())
+    expect((await tries.withdrawal(sessid, card_id, '135790')).msg).toBe(LOCKED)
+    expect(await balance(sessid)).toBe('100.00')
+  })
+
+  it('hold up no other request while they are hashed', async () => {
+    const merchants = await Promise.all(Array.from({ length: 8 }, () => readyMerchant()))
+    const guesses = merchants.map(({ sessid, card_id }) => tries.withdrawal(sessid, card_id, '000000'))
+    const started = Date.now()
+    const state = await call('account', 'get_state', { sessid: '' })
+    const ms = Date.now() - started
+    expect(state.data).toEqual({ login_status: 'no' })
+    expect(ms).toBeLessThan(150)
+    for (const reply of await Promise.all(guesses)) expect(reply.msg).toBe('支付密码错误')
+  })
+
+  it("lock only the account they were typed for", async () => {
+    const guessed = await guessedMerchant()
+    for (let i = 0; i < 5; i++) await tries.withdrawal(guessed.sessid, guessed.card_id, '000000')
+    const { sessid, card_id } = await readyMerchant()
+    expect((await tries.withdrawal(sessid, card_id, '135790')).status).toBe('1')
+  })
+})
+
+describe('withdrawals at once', () => {
+  it('never take the balance below zero, and leave it exact', async () => {
+    const { sessid, card_id } = await readyMerchant(3000)
+    // Ten distinct amounts, 55.00 together: some must be refused.
+    const amounts = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((yuan) => yuan * 100)
+    const replies = await Promise.all(
+      amounts.map((cents) => call('walletwithdraw', 'add', { sessid, card_id, amount: (cents / 100).toFixed(2), paypass: '135790' })),
+    )
+    const taken = amounts.filter((_, i) => replies[i]!.status === '1')
+    const refused = amounts.filter((_, i) => replies[i]!.status !== '1')
+    expect(replies.filter((reply) => reply.status !== '1').every((reply) => reply.msg === '余额不足')).toBe(true)
+    const left = 3000 - taken.reduce((sum, cents) => sum + cents, 0)
+    expect(left).toBeGreaterThanOrEqual(0)
+    expect(centsOf(await balance(sessid))).toBe(left)
+    // Each refused amount was more than what was left at its turn, and so more than what is left now.
+    expect(refused.every((cents) => cents > left)).toBe(true)
+    expect((await call('walletwithdraw', 'getMyList', { sessid })).data.list).toHaveLength(taken.length)
+    const history = (await call('Wallethistory', 'getMyList', { sessid })).data.list!
+    expect(history.filter((entry) => entry.type_txt === '提现')).toHaveLength(taken.length)
   })
 })
 

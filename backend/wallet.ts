@@ -1,6 +1,7 @@
 // The stand-in's money: balances and amounts in cents, the wallet history and payout-account
 // channels.
-import type { Account, BankCardRecord, WalletHistoryRecord } from './records'
+import { passwordMatches } from './passwords'
+import type { Account, BankCardRecord, PasswordHash, WalletHistoryRecord } from './records'
 import type { State } from './state'
 
 /** The payout channels the app offers, by code. */
@@ -49,6 +50,47 @@ export function moveBalance(state: State, accountId: string, type: string, chang
 
 export const SIX_DIGITS = /^\d{6}$/
 
+/** Wrong payment passwords in a row, over withdrawals and password changes, that lock it. */
+export const PAY_PASSWORD_MAX_WRONG = 5
+/** How long a locked payment password refuses even the right one. */
+export const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000
+
+const lockedText = (ms: number) => `支付密码错误次数过多，请${Math.ceil(ms / 60_000)}分钟后再试`
+
+/**
+ * What the account does with its payment password and money, one request after another: a task
+ * that awaits (a password hash) sees what the one before it wrote, and parallel guesses are counted
+ * one by one.
+ */
+export function inTurn<T>(state: State, account: Account, task: () => Promise<T>): Promise<T> {
+  return state.walletQueue.run(account.id, task)
+}
+
+/**
+ * Null when `password` is the account's payment password, else the refusal: `wrongText`, or, from
+ * the fifth wrong one in a row on and during the lock that follows, that it is locked. A right one
+ * ends the row. Call it from inTurn.
+ */
+export async function payPasswordRefusal(
+  state: State,
+  account: Account,
+  stored: PasswordHash,
+  password: string,
+  wrongText: string,
+): Promise<string | null> {
+  const tries = state.payPasswordTries.get(account.id) ?? { wrong: 0, lockedUntil: 0 }
+  state.payPasswordTries.set(account.id, tries)
+  if (state.now() < tries.lockedUntil) return lockedText(tries.lockedUntil - state.now())
+  if (await passwordMatches(stored, password)) {
+    tries.wrong = 0
+    return null
+  }
+  tries.wrong += 1
+  if (tries.wrong < PAY_PASSWORD_MAX_WRONG) return wrongText
+  tries.wrong = 0
+  tries.lockedUntil = state.now() + PAY_PASSWORD_LOCK_MS
+  return lockedText(PAY_PASSWORD_LOCK_MS)
+}
 
 /** The account's own card named by `id`; another merchant's is as unknown as a missing one. */
 export function cardOf(state: State, account: Account, id: string | undefined): BankCardRecord | undefined {

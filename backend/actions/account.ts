@@ -1,7 +1,7 @@
 import { randomInt } from 'node:crypto'
 import { fail, ok, signedIn, type Actions } from '../reply'
-import { hashPassword, passwordMatches } from '../passwords'
-import { SIX_DIGITS } from '../wallet'
+import { hashPasswordAsync } from '../passwords'
+import { inTurn, payPasswordRefusal, SIX_DIGITS } from '../wallet'
 
 const MOBILE = /^\d{11}$/
 /** A code signs in for 5 minutes, and not after 5 wrong tries. */
@@ -108,23 +108,29 @@ export default {
     return ok({ status: state.payPasswords.has(account.id) ? '2' : '1' })
   }),
 
-  paypass_set: signedIn(({ account, state, form }) => {
-    if (state.payPasswords.has(account.id)) return fail('支付密码已设置，请修改支付密码')
-    const refusal = newPasswordRefusal(form.pass ?? '', form.confirm ?? '')
-    if (refusal) return fail(refusal)
-    state.payPasswords.set(account.id, hashPassword(form.pass!))
-    return ok({}, '支付密码设置成功')
-  }),
+  paypass_set: signedIn(({ account, state, form }) =>
+    inTurn(state, account, async () => {
+      if (state.payPasswords.has(account.id)) return fail('支付密码已设置，请修改支付密码')
+      const refusal = newPasswordRefusal(form.pass ?? '', form.confirm ?? '')
+      if (refusal) return fail(refusal)
+      state.payPasswords.set(account.id, await hashPasswordAsync(form.pass!))
+      return ok({}, '支付密码设置成功')
+    }),
+  ),
 
-  paypass_modify: signedIn(({ account, state, form }) => {
-    const stored = state.payPasswords.get(account.id)
-    if (!stored) return fail('请先设置支付密码')
-    if (!passwordMatches(stored, form.prev ?? '')) return fail('原支付密码错误')
-    const refusal = newPasswordRefusal(form.pass ?? '', form.confirm ?? '')
-    if (refusal) return fail(refusal)
-    state.payPasswords.set(account.id, hashPassword(form.pass!))
-    return ok({}, '支付密码修改成功')
-  }),
+  /** A wrong old password counts towards the lock as one at a withdrawal does. */
+  paypass_modify: signedIn(({ account, state, form }) =>
+    inTurn(state, account, async () => {
+      const stored = state.payPasswords.get(account.id)
+      if (!stored) return fail('请先设置支付密码')
+      const wrong = await payPasswordRefusal(state, account, stored, form.prev ?? '', '原支付密码错误')
+      if (wrong) return fail(wrong)
+      const refusal = newPasswordRefusal(form.pass ?? '', form.confirm ?? '')
+      if (refusal) return fail(refusal)
+      state.payPasswords.set(account.id, await hashPasswordAsync(form.pass!))
+      return ok({}, '支付密码修改成功')
+    }),
+  ),
 } satisfies Actions
 
 function newPasswordRefusal(pass: string, confirm: string): string | null {

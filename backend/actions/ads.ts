@@ -3,7 +3,6 @@ import type { AdRecord } from '../records'
 import type { State } from '../state'
 import { photoPng, type Rgb } from '../seed/pictures'
 
-
 const SLIDES: Array<{ sky: Rgb; ground: Rgb; type: string; param: string }> = [
   { sky: [0x4f, 0x9d, 0xf7], ground: [0x2f, 0x7d, 0x32], type: '4', param: 'https://www.velmora.example/promo/spring?from=app&slot=1' },
   { sky: [0xf7, 0x9f, 0x4f], ground: [0x8d, 0x5a, 0x2b], type: '1', param: '' },

@@ -1,27 +1,24 @@
-import { PlainText, fail, ok, type Actions } from '../reply'
+import { fail, ok, PlainText, upload, type Actions } from '../reply'
 import type { VersionOffer } from '../records'
-import { isPictureType, MAX_PICTURE_BYTES } from '../state'
+import { pictureTypeOf, UPLOAD_QUOTA_BYTES, UPLOAD_QUOTA_FULL } from '../state'
 
 /** What check_version offers (state.versionOffer): by default no update. */
-
 const NO_UPDATE: VersionOffer = { update: 'off', version_code: '14', content: '', pkgUrl: '' }
 const PLATFORMS = new Set(['android', 'ios', 'devtools'])
 
 export default {
   /**
-   * Multipart, one picture under "data", no sessid: the session comes from the session cookie and
-   * must be signed in. Answers the picture's address as plain text.
+   * One picture under "data", no sessid: the session is the one of the session cookie. Answers the
+   * picture's address as plain text; a refusal is an HTTP error.
    */
-  upload_v2({ files, state, account }) {
-    if (!account) return new PlainText('请先登录', 401)
-    const file = files.find((candidate) => candidate.field === 'data')
-    if (!file) return new PlainText('no file under "data"', 400)
-    if (!isPictureType(file.contentType)) return new PlainText(`not a picture: ${file.contentType}`, 415)
-    if (file.bytes.length > MAX_PICTURE_BYTES) {
-      return new PlainText(`上传的文件太大,最大 ${MAX_PICTURE_BYTES / 1024 / 1024}MB`, 413)
+  upload_v2: upload(({ file, state, account }) => {
+    const type = pictureTypeOf(file.bytes)
+    if (type === null || type !== file.contentType) {
+      return new PlainText(`not a picture of the type it claims: ${file.contentType}`, 415)
     }
-    return new PlainText(state.addUpload(file.bytes, file.contentType))
-  },
+    if (state.uploadRoomUsed(account) + file.bytes.length > UPLOAD_QUOTA_BYTES) return new PlainText(UPLOAD_QUOTA_FULL, 413)
+    return new PlainText(state.addUpload(file.bytes, type, account))
+  }),
 
   /** No sessid: the platform comes in the address, `version` and `name` in the form. */
   check_version({ query, form, state }) {

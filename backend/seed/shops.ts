@@ -15,7 +15,6 @@ import type { State } from '../state'
 
 export type { ShopRecord } from '../records'
 
-
 type ShopSeed = Omit<ShopRecord, 'id' | 'accountId'>
 
 /** The demo merchant's shops; the seeded products go to the first two. */
