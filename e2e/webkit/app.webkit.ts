@@ -16,6 +16,7 @@ const WALLET = 'pages/index/biz/wallet/wallet'
 const HISTORY = 'pages/index/biz/wallet_history/wallet_history'
 const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
 const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
+const PAYPASS_SET = 'pages/index/account/paypass_set/paypass_set'
 const PASSWORD = '246810'
 const KEYPAD = '.keypad__panel'
 /** Longer than WebKit waits after a tap before it counts what a page does as done on its own. */
@@ -97,17 +98,28 @@ describe('the app on WebKit', () => {
     expect(await phone.errors()).toEqual([])
   })
 
-  it('redeems an order whose QR picture is picked from the album', async () => {
-    const { phone, server } = app
+  /** Saves the QR picture of an order not yet redeemed, as the customer's phone would show it. */
+  async function orderPicture() {
+    const { server } = app
     const order = server.state.orders.find((item) => item.check_status === '1')!
     const picture = join(pictures, `${order.id}.png`)
     await writeFile(picture, Buffer.from(await (await fetch(orderQrAddress(server.url, order.check_code))).arrayBuffer()))
+    return { order, picture }
+  }
 
-    await openHome()
+  /** From the home tab, "+" > "扫码核销", up to the scanner; there is no camera here, so it offers the album. */
+  async function openScanner(): Promise<void> {
+    const { phone } = app
     await phone.tap(`${screenOf(HOME)} .screen__button`, '+')
     await phone.tap('.van-action-sheet__item', '扫码核销')
-    // No camera here: the scanner offers the album.
     await expect.poll(() => phone.textOf('.scan .scan__hint')).toContain('相册')
+  }
+
+  it('redeems an order whose QR picture is picked from the album', async () => {
+    const { phone } = app
+    const { order, picture } = await orderPicture()
+    await openHome()
+    await openScanner()
     await phone.pickFile('.scan input[type="file"]', picture)
     await phone.waitGone('.scan')
     const check = screenOf(ORDER_CHECK)
@@ -146,6 +158,44 @@ describe('the app on WebKit', () => {
       await phone.waitGone(screenOf(WALLET))
       await phone.waitForScreen(MY)
       // Still there a moment later: no later step of back leaves the app.
+      await pause(1000)
+      await phone.waitForScreen(MY)
+      expect(await phone.errors()).toEqual([])
+    })
+
+    it('from a screen opened by a code read long after the scanner was tapped: back to the home tab', async () => {
+      const { phone } = app
+      const { order, picture } = await orderPicture()
+      await openHome()
+      await openScanner()
+      await pause(PAUSE_MS)
+      await phone.pickFile('.scan input[type="file"]', picture)
+      await phone.waitGone('.scan')
+      await expect.poll(() => phone.textOf(`${screenOf(ORDER_CHECK)} .check__line`)).toBe(`订单号:${order.id}`)
+
+      await phone.session.back()
+      await phone.waitGone(screenOf(ORDER_CHECK))
+      await phone.waitForScreen(HOME)
+      await pause(1000)
+      await phone.waitForScreen(HOME)
+      expect(order.check_status).toBe('1')
+      expect(await phone.errors()).toEqual([])
+    })
+
+    it('from a screen that replaced the one tapped: the payment-password screen, back to the wallet, back to the me tab', async () => {
+      const { phone, server } = app
+      server.state.payPasswords.delete(server.state.findAccountByPhone(DEMO_PHONE)!.id)
+      await openWallet()
+      // No payment password: the withdrawal screen hands over to the dispatcher, which opens the set screen.
+      await phone.tap(`${screenOf(WALLET)} .van-cell`, '提现')
+      await phone.waitForScreen(PAYPASS_SET)
+      await pause(PAUSE_MS)
+
+      await phone.session.back()
+      await phone.waitGone(screenOf(PAYPASS_SET))
+      await phone.waitForScreen(WALLET)
+      await phone.session.back()
+      await phone.waitForScreen(MY)
       await pause(1000)
       await phone.waitForScreen(MY)
       expect(await phone.errors()).toEqual([])
