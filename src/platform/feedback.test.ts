@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ActionSheet } from 'vant'
 import FeedbackHost from './FeedbackHost.vue'
 import { interceptorCount, useBackGestures } from './gestures'
 
@@ -11,6 +12,7 @@ const vant = {
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
   closeDialog: vi.fn(),
+  ActionSheet,
 }
 const vantFeedback = createVantFeedback(() => Promise.resolve(vant as unknown as VantSurfaces))
 
