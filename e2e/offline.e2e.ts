@@ -1,11 +1,13 @@
-// Losing the network once the app has started: failures still show their messages, and a screen
-// whose code did not arrive opens with the next tap once the network is back.
+// Losing the network once the app has started: failures still show their messages, a screen whose
+// code did not arrive opens with the next tap once the network is back, and a reply that does not
+// come blocks no screen but the one that waits for it.
 import { resolve } from 'node:path'
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../backend/state'
 import { chunkFiles, readManifest, type Manifest } from '../bench/measure'
-import { collectErrors, LOGIN, MY, newPhone, openTab, phoneApp, requestCode, screenOf, signIn, skipConsent } from './support'
+import { solidPng } from '../backend/png'
+import { chooseFiles, collectErrors, goBack, LOGIN, MY, newPhone, openTab, phoneApp, requestCode, screenOf, signIn, skipConsent } from './support'
 
 const FEEDBACK = 'pages/index/account/feedback/feedback'
 
@@ -172,6 +174,48 @@ describe('offline after start', () => {
       }),
     )
     for (const file of styles) expect(applied.some((path) => path.endsWith(`/${file}`)), file).toBe(true)
+    expect(uncaught(errors)).toEqual([])
+  })
+
+  it('hides the loading indicator of an upload whose reply is held once the merchant leaves its screen, and shows it over no other', async () => {
+    await phone()
+    await skipConsent(page)
+    await signIn(page, app.server, DEMO_PHONE)
+    await screenOf(page, 'pages/index/index').waitFor()
+    await openTab(page, '我的')
+    await screenOf(page, MY).locator('.my__avatar').click()
+    const profile = screenOf(page, 'pages/index/account/profile/profile')
+    await profile.locator('.van-cell', { hasText: '修改头像' }).click()
+    const headpic = screenOf(page, 'pages/index/account/edit_headpic/edit_headpic')
+    await headpic.waitFor()
+
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(
+      (url) => url.searchParams.get('a') === 'upload_v2',
+      async (route) => {
+        await held
+        await route.continue()
+      },
+    )
+    const uploaded = page.waitForResponse((response) => response.url().includes('a=upload_v2'))
+    await chooseFiles(headpic.locator('.headpic__picture'), { name: 'me.png', mimeType: 'image/png', buffer: solidPng(64, 64, [40, 160, 90]) })
+    const loading = page.locator('.van-toast--loading', { hasText: '上传中...' })
+    await loading.waitFor()
+
+    // Back on the profile while the upload waits: nothing blocks its taps.
+    await goBack(page)
+    await profile.waitFor()
+    await loading.waitFor({ state: 'hidden' })
+    await profile.locator('.van-cell', { hasText: '修改昵称' }).click()
+    const nickname = screenOf(page, 'pages/index/account/edit_nickname/edit_nickname')
+    await nickname.waitFor()
+
+    // The reply arrives on a screen of its own: still no loading indicator over it.
+    release()
+    await uploaded
+    await nickname.locator('input').fill('花间小铺')
+    expect(await loading.isVisible()).toBe(false)
     expect(uncaught(errors)).toEqual([])
   })
 })
