@@ -4,7 +4,7 @@ import { importedAddress, reloadable } from './chunks'
 const BASE = 'http://app.test/assets/index-A1.js'
 
 /** A loader that reads as `source` (as the build would have emitted it) and runs `load`. */
-function loader<T>(source: string, load: () => Promise<T>) {
+function loader(source: string, load: () => Promise<unknown>) {
   const fn = vi.fn(load)
   fn.toString = () => source
   return fn
