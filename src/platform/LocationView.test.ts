@@ -1,6 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { onMounted } from 'vue'
 import LocationView from './LocationView.vue'
+
+// The map is drawn at once, so the position is asked for as the view is mounted.
+vi.mock('./map', () => ({
+  useMap: (_box: unknown, _options: unknown, ready: (handle: unknown) => void) =>
+    onMounted(() => {
+      const pin = { on: () => pin, setLatLng: () => pin, getLatLng: () => ({ lat: 0, lng: 0 }) }
+      ready({ map: { on: () => {}, setView: () => {} }, addPin: () => pin, remove: () => {} })
+    }),
+}))
 
 const LOCATING = '正在获取当前位置…'
 const UNKNOWN = '无法获取当前位置，请在地图上选择'
@@ -33,7 +43,7 @@ describe('the location picker', () => {
     const asked = fakeGeolocation()
     const wrapper = mount(LocationView, { props: { onDone: () => {} }, attachTo: document.body })
     const shown = () => wrapper.find('.pick__hint').text()
-    await vi.waitFor(() => expect(asked).toHaveLength(1))
+    expect(asked).toHaveLength(1)
     const request = asked[0]!
 
     vi.advanceTimersByTime(at - 500)

@@ -36,10 +36,16 @@ function clickPicture(pointerType: 'mouse' | 'touch', movedPx = 0) {
   picture.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 100 + movedPx, clientY: 200 }))
 }
 
-/** Opens the preview and waits until it shows its position. */
+/**
+ * Opens the preview and waits until it shows its position and its slides have come to rest there
+ * (they move without a transition until then, and a swipe before would be undone).
+ */
 async function open(startIndex: number) {
   previewImages(PICTURES, startIndex)
-  await vi.waitFor(() => expect(position()).toBe(`${startIndex + 1} / 3`))
+  await vi.waitFor(() => {
+    expect(position()).toBe(`${startIndex + 1} / 3`)
+    expect(document.querySelector<HTMLElement>('.van-swipe__track')?.style.transitionDuration).not.toBe('0ms')
+  })
   expect(interceptorCount()).toBe(1)
 }
 
