@@ -29,7 +29,7 @@ export interface ActionSheetOptions {
 }
 
 export interface FeedbackFacility {
-  /** Resolves once the toast is on screen (a later toast replaces it, and a loading indicator). */
+  /** Resolves once the toast is on screen; it takes the place of a toast or loading indicator shown before. */
   toast(options: ToastOptions): Promise<void>
   /** Resolves true for confirm, false for cancel or dismissal; never rejects. */
   modal(options: ModalOptions): Promise<boolean>
