@@ -70,10 +70,19 @@ describe('standard handling', () => {
     expect(fakes().feedback.toasts).toEqual([])
   })
 
-  it('shows msg as a toast without icon on another status', async () => {
-    fakes().backend.on('a.b', { status: '0', msg: '店铺不存在', data: null })
+  it.each<[string, unknown, string]>([
+    ['a text', '店铺不存在', '店铺不存在'],
+    ['a number', 40001, '40001'],
+    ['empty', '', '操作失败'],
+    ['blank', '  ', '操作失败'],
+    ['missing', undefined, '操作失败'],
+    ['null', null, '操作失败'],
+    ['an object', { text: '店铺不存在' }, '操作失败'],
+    ['a list', ['店铺不存在'], '操作失败'],
+  ])('on another status shows a toast without icon: msg %s as %j', async (_name, msg, title) => {
+    fakes().backend.on('a.b', { status: '0', msg, data: null } as FakeAnswer)
     expect(await ask('a', 'b')).toBeNull()
-    expect(fakes().feedback.toasts).toEqual([{ title: '店铺不存在', icon: 'none' }])
+    expect(fakes().feedback.toasts).toEqual([{ title, icon: 'none' }])
     expect(fakes().feedback.modals).toEqual([])
   })
 

@@ -75,10 +75,18 @@ export async function send<D = unknown>(
   return same(body.status, '1') ? { ok: true, envelope } : { ok: false, envelope }
 }
 
+/** Shown for a refusal whose `msg` is blank (or was no text), instead of an empty toast. */
+export const FAILED_TEXT = '操作失败'
+
+/** The text of a refusal's toast: its `msg`, or FAILED_TEXT when that is blank. */
+export function failureText(msg: string): string {
+  return msg.trim() === '' ? FAILED_TEXT : msg
+}
+
 /** The standard reaction to an unsuccessful reply: a toast of `msg`, or a modal with the error. */
 export function showFailure(reply: Reply): void {
   if (reply.ok) return
-  if (reply.envelope) void feedback.toast({ title: reply.envelope.msg, icon: 'none' })
+  if (reply.envelope) void feedback.toast({ title: failureText(reply.envelope.msg), icon: 'none' })
   else void feedback.modal({ content: reply.error, showCancel: false })
 }
 

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { shallowRef } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
+import { ActionSheet } from 'vant'
 import FeedbackHost from './FeedbackHost.vue'
 import { interceptorCount } from './back_stack'
 import { useBackGestures } from './gestures'
@@ -12,6 +14,7 @@ const vant = {
   showLoadingToast: vi.fn(),
   closeToast: vi.fn(),
   closeDialog: vi.fn(),
+  ActionSheet,
 }
 const vantFeedback = createVantFeedback(() => Promise.resolve(vant as unknown as VantSurfaces))
 
@@ -170,5 +173,40 @@ describe('loading the Vant surfaces', () => {
     await lazy.toast({ title: 'again' })
     expect(load).toHaveBeenCalledTimes(2)
     expect(vant.showToast).toHaveBeenCalledOnce()
+  })
+})
+
+describe('a loading indicator', () => {
+  type Step = (screens: { top: { value: string } }, surfaces: ReturnType<typeof createVantFeedback>) => void
+  const show: Step = (_screens, surfaces) => surfaces.showLoading('加载中。。。')
+  const hide: Step = (_screens, surfaces) => surfaces.hideLoading()
+  const onTop =
+    (route: string): Step =>
+    ({ top }) =>
+      (top.value = route)
+  const toast: Step = (_screens, surfaces) => void surfaces.toast({ title: '已复制', icon: 'none' })
+
+  it.each<[string, Step[], string[]]>([
+    ['goes when its screen is closed, and the reply hides nothing of the screen beneath', [show, onTop('wallet'), toast, hide], ['show 加载中。。。', 'close', 'toast 已复制']],
+    ['goes while its screen is covered and comes back with it', [show, onTop('records'), onTop('withdraw'), hide], ['show 加载中。。。', 'close', 'show 加载中。。。', 'close']],
+    ['replaced by a toast leaves that toast alone when it ends', [show, toast, hide], ['show 加载中。。。', 'toast 已复制']],
+  ])('%s', async (_name, steps, drawn) => {
+    const log: string[] = []
+    const surfaces = createVantFeedback(() =>
+      Promise.resolve({
+        ...vant,
+        showLoadingToast: vi.fn((options: { message: string }) => log.push(`show ${options.message}`)),
+        closeToast: vi.fn(() => log.push('close')),
+        showToast: vi.fn((options: { message: string }) => log.push(`toast ${options.message}`)),
+      } as unknown as VantSurfaces),
+    )
+    // The withdrawal screen is on top when it asks.
+    const screens = { top: shallowRef('withdraw') }
+    surfaces.followScreens(() => screens.top.value)
+    for (const step of steps) {
+      step(screens, surfaces)
+      await flushPromises()
+    }
+    expect(log).toEqual(drawn)
   })
 })

@@ -1,5 +1,6 @@
-import { shallowReactive } from 'vue'
+import { markRaw, shallowReactive, watch, type Component } from 'vue'
 import type { closeDialog, closeToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { reloadable } from './chunks'
 import { facility } from './facility'
 import { interceptBack } from './back_stack'
 
@@ -28,25 +29,30 @@ export interface ActionSheetOptions {
 }
 
 export interface FeedbackFacility {
-  /** Resolves once the toast is on screen. */
+  /** Resolves once the toast is on screen; it takes the place of a toast or loading indicator shown before. */
   toast(options: ToastOptions): Promise<void>
   /** Resolves true for confirm, false for cancel or dismissal; never rejects. */
   modal(options: ModalOptions): Promise<boolean>
   /** Resolves the chosen index, or null when dismissed. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>
+  /**
+   * A loading indicator that blocks taps, for the screen on top: it is hidden while another screen
+   * covers that screen or once it is closed, and shown again when it is back on top.
+   */
   showLoading(text: string): void
   hideLoading(): void
 }
 
 export const DEFAULT_TOAST_MS = 1500
 
-/** The action sheet on screen, drawn by FeedbackHost. */
+/** The action sheet on screen, drawn by FeedbackHost with `control` once the surfaces are loaded. */
 export const sheetState = shallowReactive<{
+  control: Component | null
   open: boolean
   title: string
   items: string[]
   settle: ((index: number | null) => void) | null
-}>({ open: false, title: '', items: [], settle: null })
+}>({ control: null, open: false, title: '', items: [], settle: null })
 
 export function settleSheet(index: number | null): void {
   const settle = sheetState.settle
@@ -62,13 +68,22 @@ export interface VantSurfaces {
   showLoadingToast: typeof showLoadingToast
   closeToast: typeof closeToast
   closeDialog: typeof closeDialog
+  ActionSheet: Component
+}
+
+export interface VantFeedback extends FeedbackFacility {
+  /** Loads the surfaces ahead of their first use, so that they show when the network is gone. */
+  preload(): Promise<void>
+  /** Ties loading indicators to the screen on top, which `top` reads (reactively). */
+  followScreens(top: () => unknown): void
 }
 
 /**
- * The surfaces drawn with Vant, loaded by `load` when first used. Every call waits for the same
- * load, so calls keep their order (a loading indicator hidden right after it was shown stays hidden).
+ * The surfaces drawn with Vant, loaded by `load` ahead of time (`preload`) or when first used.
+ * Every call waits for the same load, so calls keep their order (a loading indicator hidden right
+ * after it was shown stays hidden).
  */
-export function createVantFeedback(load: () => Promise<VantSurfaces>): FeedbackFacility {
+export function createVantFeedback(load: () => Promise<VantSurfaces>): VantFeedback {
   let loaded: Promise<VantSurfaces> | null = null
   // A failed load (the chunk did not arrive) is tried again by the next call.
   const surfaces = () =>
@@ -119,8 +134,36 @@ export function createVantFeedback(load: () => Promise<VantSurfaces>): FeedbackF
   let waiting = 0
   let last: Promise<unknown> = Promise.resolve()
 
+  // The loading indicator asked for, the screen it belongs to, and whether it is the toast drawn.
+  let top: () => unknown = () => undefined
+  let loading: { text: string; owner: unknown } | null = null
+  let loadingDrawn = false
+
+  function drawLoading() {
+    const wanted = loading !== null && top() === loading.owner
+    if (wanted && !loadingDrawn) {
+      const message = loading!.text
+      void draw((vant) => vant.showLoadingToast({ message, forbidClick: true, duration: 0 }))
+    } else if (!wanted && loadingDrawn) {
+      void draw((vant) => vant.closeToast())
+    }
+    loadingDrawn = wanted
+  }
+
   return {
+    preload() {
+      return surfaces().then(
+        () => undefined,
+        (error: unknown) => console.warn('[feedback] surfaces not loaded ahead', error),
+      )
+    },
+    followScreens(read) {
+      top = read
+      watch(read, drawLoading, { flush: 'sync' })
+    },
     toast({ title, icon = 'success', duration = DEFAULT_TOAST_MS }) {
+      // Vant draws one toast at a time: this one takes the loading indicator's place.
+      loadingDrawn = false
       return draw((vant) =>
         vant.showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration, wordBreak: 'break-word' }),
       )
@@ -135,24 +178,38 @@ export function createVantFeedback(load: () => Promise<VantSurfaces>): FeedbackF
       settleSheet(null)
       return new Promise((resolve) => {
         const release = interceptBack(() => settleSheet(null))
-        sheetState.title = title
-        sheetState.items = items
-        sheetState.settle = (index) => {
+        const settle = (index: number | null) => {
           release()
           resolve(index)
         }
-        sheetState.open = true
+        sheetState.title = title
+        sheetState.items = items
+        sheetState.settle = settle
+        // Opened once Vant's sheet is there, unless it was answered meanwhile (going back).
+        surfaces().then(
+          (vant) => {
+            sheetState.control ??= markRaw(vant.ActionSheet)
+            if (sheetState.settle === settle) sheetState.open = true
+          },
+          (error: unknown) => {
+            console.error('feedback could not be shown', error)
+            if (sheetState.settle === settle) settleSheet(null)
+          },
+        )
       })
     },
     showLoading(text) {
-      void draw((vant) => vant.showLoadingToast({ message: text, forbidClick: true, duration: 0 }))
+      loading = { text, owner: top() }
+      loadingDrawn = false
+      drawLoading()
     },
     hideLoading() {
-      void draw((vant) => vant.closeToast())
+      loading = null
+      drawLoading()
     },
   }
 }
 
-export const vantFeedback = createVantFeedback(() => import('./vant_surfaces'))
+export const vantFeedback = createVantFeedback(reloadable(() => import('./vant_surfaces'), import.meta.url))
 
 export const feedback = facility<FeedbackFacility>(vantFeedback)

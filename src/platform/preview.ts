@@ -8,12 +8,44 @@ export interface PreviewFacility {
   show(urls: readonly string[], startIndex: number): void
 }
 
-/** The back interception of the preview on screen (Vant keeps one preview for the page). */
+/** What the preview on screen holds until it closes (Vant keeps one preview for the page). */
 let releaseBack: (() => void) | null = null
+let releaseClick: (() => void) | null = null
 
 function released() {
   releaseBack?.()
   releaseBack = null
+  releaseClick?.()
+  releaseClick = null
+}
+
+const CLICK_SLOP_PX = 10
+
+/**
+ * Vant closes the preview on a tap, which it tells from touches only: a click of a mouse or trackpad
+ * (an iPad with one) closes it too. Clicks that follow a touch are left to Vant, which waits to
+ * tell a tap from a double tap that zooms.
+ */
+function closeOnClick(close: () => void): () => void {
+  let byMouse = false
+  let downX = 0
+  let downY = 0
+  const onPointerDown = (event: PointerEvent) => {
+    byMouse = event.pointerType === 'mouse'
+    downX = event.clientX
+    downY = event.clientY
+  }
+  const onClick = (event: MouseEvent) => {
+    const inside = event.target instanceof Element && event.target.closest('.van-image-preview')
+    const moved = Math.hypot(event.clientX - downX, event.clientY - downY) > CLICK_SLOP_PX
+    if (byMouse && inside && !moved) close()
+  }
+  document.addEventListener('pointerdown', onPointerDown, true)
+  document.addEventListener('click', onClick, true)
+  return () => {
+    document.removeEventListener('pointerdown', onPointerDown, true)
+    document.removeEventListener('click', onClick, true)
+  }
 }
 
 export const vantPreview: PreviewFacility = {
@@ -30,7 +62,9 @@ export const vantPreview: PreviewFacility = {
       closeOnPopstate: false,
       onClose: released,
     })
-    if (shown) releaseBack = interceptBack(() => shown.close())
+    if (!shown) return
+    releaseBack = interceptBack(() => shown.close())
+    releaseClick = closeOnClick(() => shown.close())
   },
 }
 

@@ -75,6 +75,7 @@ describe('the orders tab', () => {
   it.each([
     ['"2"', { status: '2', msg: '请先登录', data: {} }, '请先登录'],
     ['"3"', { status: '3', msg: '账号已停用', data: {} }, '账号已停用'],
+    ['"2" with a blank msg', { status: '2', msg: ' ', data: {} }, '操作失败'],
     ['another status', { status: '0', msg: '出错了', data: {} }, null],
     ['a failed request', { fail: 'request:fail timeout' }, '网络错误'],
     ['an HTML page', { raw: '<html>502 Bad Gateway</html>', status: 502 }, '网络错误'],
