@@ -70,6 +70,15 @@ describe('loading the order of a check code', () => {
     expect(card(wrapper).exists()).toBe(false)
   })
 
+  it.each([
+    ['an empty', ''],
+    ['a blank', '  '],
+    ['no', undefined],
+  ])('on "2" with %s msg says "操作失败" rather than an empty toast', async (_name, msg) => {
+    await open({ status: '2', msg, data: {} })
+    expect(fakes().feedback.toasts.map((toast) => toast.title)).toEqual(['操作失败'])
+  })
+
   it('on "2" does not go back once another screen is on top', async () => {
     vi.useFakeTimers()
     await open({ status: '2', msg: '核销码无效', data: {} })
