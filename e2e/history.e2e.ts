@@ -6,7 +6,7 @@ import { goBack, HOME, MY, openTab, phoneApp, screenOf, signIn, skipConsent } fr
 
 const WALLET = 'pages/index/biz/wallet/wallet'
 const WALLET_HISTORY = 'pages/index/biz/wallet_history/wallet_history'
-const ORDERS = 'pages/index/order/order'
+const DETAIL = 'pages/index/biz/product_detail/product_detail'
 
 declare global {
   interface Window {
@@ -49,25 +49,27 @@ describe('history', () => {
     expect(await app.page.evaluate(() => (history.state as { n?: number }).n)).toBe(0)
   })
 
-  it('shows the tab tapped last while the screen of the one before is still loading', async () => {
+  it('shows the tab tapped last while a screen tapped before it is still loading', async () => {
     await app.page.goto(`${app.server.url}/`)
-    await screen(HOME).waitFor()
+    await screen(HOME).locator('.tile').first().waitFor()
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
-    await app.page.route(/\/assets\/order-[^/]*\.js/, async (route) => {
+    let asked = false
+    await app.page.route(/\/assets\/product_detail-[^/]*\.js/, async (route) => {
+      asked = true
       await held
       await route.continue()
     })
-    await openTab(app.page, '订单')
+    await screen(HOME).locator('.tile').first().click()
+    await expect.poll(() => asked).toBe(true)
     await openTab(app.page, '我的')
     release()
     await screen(MY).waitFor()
-    // The orders tab's code has arrived by now, and its screen was not made.
-    expect(await app.page.locator(`section.screen[data-route="${ORDERS}"]`).count()).toBe(0)
-    await openTab(app.page, '订单')
-    await screen(ORDERS).waitFor()
-    await openTab(app.page, '我的')
-    await screen(MY).waitFor()
+    // The detail's code has arrived by now, and its screen was not made.
+    expect(await app.page.locator(`section.screen[data-route="${DETAIL}"]`).count()).toBe(0)
+    await openTab(app.page, '首页')
+    await screen(HOME).locator('.tile').first().click()
+    await screen(DETAIL).waitFor()
     expect(app.errors).toEqual([])
   })
 })

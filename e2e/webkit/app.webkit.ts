@@ -1,9 +1,9 @@
 // The app on WebKit, the engine of Safari on iPhones and iPads: sign-in, a redemption from an album
 // picture, a withdrawal on the keypad, and the browser's own back after a pause, which WebKit
 // treats differently from a back right after a tap.
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdtemp, readdir, rename, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderQrAddress } from '../../backend/order_qr'
 import { hashPassword } from '../../backend/passwords'
@@ -17,6 +17,8 @@ const HISTORY = 'pages/index/biz/wallet_history/wallet_history'
 const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
 const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
 const PAYPASS_SET = 'pages/index/account/paypass_set/paypass_set'
+const ABOUT = 'pages/index/account/about/about'
+const ASSETS = resolve(import.meta.dirname, '../../dist/assets')
 const PASSWORD = '246810'
 const KEYPAD = '.keypad__panel'
 /** Longer than WebKit waits after a tap before it counts what a page does as done on its own. */
@@ -141,6 +143,27 @@ describe('the app on WebKit', () => {
     await phone.waitForScreen(WALLET)
     await expect.poll(() => balance(WALLET)).toBe('1040.00元')
     expect(await phone.errors()).toEqual([])
+  })
+
+  it('says a screen failed to load, and opens it on the next tap once its code can be fetched', async () => {
+    const { phone } = app
+    await openHome()
+    await tab('我的')
+    // The about screen's code (and its compressed copies) goes missing for a moment.
+    const files = (await readdir(ASSETS)).filter((name) => /^about-[\w-]+\.js(\.br|\.gz)?$/.test(name))
+    expect(files.length).toBeGreaterThan(0)
+    for (const name of files) await rename(join(ASSETS, name), join(pictures, name))
+    try {
+      await phone.tap(`${screenOf(MY)} .my__cell`, '关于我们')
+      await phone.waitFor('.van-toast', '页面加载失败，请稍后再试')
+    } finally {
+      for (const name of files) await rename(join(pictures, name), join(ASSETS, name))
+    }
+    await phone.waitGone('.van-toast')
+    await phone.tap(`${screenOf(MY)} .my__cell`, '关于我们')
+    await phone.waitFor(`${screenOf(ABOUT)} .about__name`, 'Velmora')
+    // The one failure logged is the load that was meant to fail.
+    expect(await phone.errors()).toEqual([expect.stringContaining(`[navigation] screen "${ABOUT}" failed to load`)])
   })
 
   describe('going back after a pause of more than ten seconds stays in the app', () => {

@@ -7,7 +7,9 @@ export function facility<T extends object>(impl: T): T {
   const slot = { current: impl as object }
   const proxy = new Proxy({} as T, {
     get(_target, prop) {
-      return Reflect.get(slot.current, prop)
+      const value: unknown = Reflect.get(slot.current, prop)
+      // Bound, so that an implementation that keeps state in its own fields keeps it there.
+      return typeof value === 'function' ? value.bind(slot.current) : value
     },
     has(_target, prop) {
       return Reflect.has(slot.current, prop)

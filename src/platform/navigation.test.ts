@@ -135,6 +135,16 @@ describe('navigation stack', () => {
     expect(fakes().feedback.toasts).toEqual([])
   })
 
+  it('ignores a second push through the facility, as screens call it, while the first is loading', async () => {
+    const { navigator, routes } = setup()
+    install(navigation, navigator)
+    await navigation.switchTab('/pages/tab/a')
+    const first = navigation.push('/pages/biz/one/one')
+    expect(await navigation.push('/pages/biz/two/two')).toBe(false)
+    expect(await first).toBe(true)
+    expect(routes()).toEqual(['pages/tab/a', 'pages/biz/one/one'])
+  })
+
   it('tells every live screen, tabs included, that the app went to the background', async () => {
     const { navigator } = setup()
     await navigator.start('pages/entry')
