@@ -1,9 +1,12 @@
 // A withdrawal the back end carried out but whose reply never reached the phone: the screen shows
-// the failure, then the balance as the back end now has it, before the merchant tries again.
+// the failure, then the balance as the back end now has it, before the merchant tries again. And one
+// whose reply is slow: its loading layer goes with the screen the merchant leaves.
+import type { Page } from 'playwright-core'
 import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
 import { hashPassword } from '../backend/passwords'
-import { collectErrors, confirmDialog, MY, newPhone, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
+import type { RunningServer } from '../backend/server'
+import { collectErrors, confirmDialog, goBack, MY, newPhone, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
 
 const WALLET = 'pages/index/biz/wallet/wallet'
 const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
@@ -13,6 +16,30 @@ const PASSWORD = '135790'
 const isAction = (action: string) => (url: URL) => url.search.includes(action)
 const WITHDRAWAL = isAction('m=walletwithdraw&a=add')
 const BALANCE = isAction('m=wallet&a=get_my_info')
+
+/** Signs in on `page`, opens the withdrawal screen with the first account and `amount` typed; returns the screen. */
+async function openWithdrawal(page: Page, server: RunningServer, amount: string) {
+  await skipConsent(page)
+  await signIn(page, server, DEMO_PHONE)
+  await openTab(page, '我的')
+  await screenOf(page, MY).locator('.my__cell', { hasText: '我的财务' }).click()
+  await screenOf(page, WALLET).locator('.van-cell', { hasText: '提现' }).click()
+  const withdraw = screenOf(page, WITHDRAW)
+  await withdraw.getByTestId('balance').filter({ hasText: /^\d+\.\d\d元$/ }).waitFor()
+  await withdraw.locator('[data-testid="card"]').click()
+  await screenOf(page, SELECT).locator('.tile').first().click()
+  await withdraw.waitFor()
+  await withdraw.locator('input[name="amount"]').fill(amount)
+  return withdraw
+}
+
+/** "申请提现" and the payment password on the keypad. */
+async function confirmOnKeypad(page: Page) {
+  await screenOf(page, WITHDRAW).getByRole('button', { name: '申请提现' }).click()
+  const keypad = page.getByRole('dialog', { name: '请输入支付密码' })
+  await keypad.waitFor()
+  for (const digit of PASSWORD) await keypad.getByRole('button', { name: digit, exact: true }).click()
+}
 
 describe('a withdrawal whose reply is lost', () => {
   const app = phoneApp()
@@ -30,19 +57,9 @@ describe('a withdrawal whose reply is lost', () => {
     const page = await newPhone(browser)
     try {
       const errors = collectErrors(page)
-      await skipConsent(page)
-      await signIn(page, server, DEMO_PHONE)
-      await openTab(page, '我的')
-      await screenOf(page, MY).locator('.my__cell', { hasText: '我的财务' }).click()
-      await screenOf(page, WALLET).locator('.van-cell', { hasText: '提现' }).click()
-      const withdraw = screenOf(page, WITHDRAW)
+      const withdraw = await openWithdrawal(page, server, amount)
       const balance = withdraw.getByTestId('balance')
-      await balance.filter({ hasText: /^\d+\.\d\d元$/ }).waitFor()
       const shown = Number.parseFloat((await balance.textContent())!)
-      await withdraw.locator('[data-testid="card"]').click()
-      await screenOf(page, SELECT).locator('.tile').first().click()
-      await withdraw.waitFor()
-      await withdraw.locator('input[name="amount"]').fill(amount)
 
       const asked: string[] = []
       page.on('request', (request) => {
@@ -54,10 +71,7 @@ describe('a withdrawal whose reply is lost', () => {
         await route.fetch()
         await route.abort(reason)
       })
-      await withdraw.getByRole('button', { name: '申请提现' }).click()
-      const keypad = page.getByRole('dialog', { name: '请输入支付密码' })
-      await keypad.waitFor()
-      for (const digit of PASSWORD) await keypad.getByRole('button', { name: digit, exact: true }).click()
+      await confirmOnKeypad(page)
 
       // The failure dialog as for any failed request, and under it the back end's balance.
       await confirmDialog(page)
@@ -67,6 +81,33 @@ describe('a withdrawal whose reply is lost', () => {
       expect(await withdraw.locator('input[name="amount"]').inputValue()).toBe(amount)
       // The browser reports the dropped request itself; the app raised nothing.
       expect(errors.filter((line) => !line.includes('Failed to load resource'))).toEqual([])
+    } finally {
+      await page.context().close()
+    }
+  })
+
+  it('takes the loading layer of a slow withdrawal away when the merchant goes back, and the wallet answers taps', async () => {
+    const { server, browser } = app
+    server.state.payPasswords.set(server.state.findAccountByPhone(DEMO_PHONE)!.id, hashPassword(PASSWORD))
+    const page = await newPhone(browser)
+    try {
+      await openWithdrawal(page, server, '5')
+      let release: () => void = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(WITHDRAWAL, async (route) => {
+        await held
+        await route.continue()
+      })
+      await confirmOnKeypad(page)
+      const loading = page.locator('.van-toast--loading', { hasText: '加载中。。。' })
+      await loading.waitFor()
+      await goBack(page)
+      await screenOf(page, WALLET).waitFor()
+      await loading.waitFor({ state: 'hidden' })
+      // The reply is still on its way; the wallet's own taps go through.
+      await screenOf(page, WALLET).locator('.van-cell', { hasText: '明细' }).click()
+      await screenOf(page, 'pages/index/biz/wallet_history/wallet_history').waitFor()
+      release()
     } finally {
       await page.context().close()
     }
