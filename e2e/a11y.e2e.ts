@@ -7,14 +7,10 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import type { RunningServer } from '../backend/server'
 import { hashPassword } from '../backend/passwords'
 import { DEMO_PHONE } from '../backend/state'
-import { HOME, MY, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { DETAIL, HOME, MY, openTab, ORDERS, phoneApp, screenOf, signIn, skipConsent, WALLET } from './support'
 
 // Evaluated over the debugging protocol, which the app's Content-Security-Policy does not stop.
 const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
-
-const DETAIL = 'pages/index/biz/product_detail/product_detail'
-const ORDERS = 'pages/index/order/order'
-const WALLET = 'pages/index/biz/wallet/wallet'
 
 /**
  * Colours the screens must keep although they fall below 4.5:1, as a text or as its background:

@@ -4,9 +4,8 @@ import type { Page } from 'playwright-core'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { shopsOfPhone } from '../backend/catalog'
 import { DEMO_PHONE } from '../backend/state'
-import { goBack, HOME, MY, phoneApp, screenOf, signIn, skipConsent, stubMapTiles } from './support'
+import { DETAIL, goBack, HOME, MY, phoneApp, screenOf, signIn, skipConsent, stubMapTiles } from './support'
 
-const DETAIL = 'pages/index/biz/product_detail/product_detail'
 const SHOP_EDIT = 'pages/index/biz/shop_edit/shop_edit'
 
 /** A swipe from the left edge to the middle of the page. */

@@ -2,11 +2,7 @@
 // entries a page added without one, stays in the app; and the last tab tapped is the one shown.
 import { beforeAll, describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
-import { goBack, HOME, MY, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
-
-const WALLET = 'pages/index/biz/wallet/wallet'
-const WALLET_HISTORY = 'pages/index/biz/wallet_history/wallet_history'
-const DETAIL = 'pages/index/biz/product_detail/product_detail'
+import { DETAIL, goBack, HOME, MY, openTab, phoneApp, screenOf, signIn, skipConsent, WALLET, WALLET_HISTORY } from './support'
 
 declare global {
   interface Window {

@@ -10,9 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { shopsOfPhone } from '../backend/catalog'
 import type { RunningServer } from '../backend/server'
 import { DEMO_PHONE } from '../backend/state'
-import { collectErrors, confirmDialog, goBack, HOME, newPhone, phoneApp, screenOf, signIn, skipConsent, standIn, stubMapTiles } from './support'
-
-const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
+import { collectErrors, confirmDialog, goBack, HOME, newPhone, ORDER_CHECK, phoneApp, screenOf, signIn, skipConsent, standIn, stubMapTiles } from './support'
 
 /** One still frame of a QR code as a Y4M video, black on white, for Chromium's fake camera. */
 function qrVideo(text: string, scale = 8, margin = 4): Buffer {

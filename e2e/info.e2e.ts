@@ -4,12 +4,11 @@ import { describe, expect, it } from 'vitest'
 import type { Locator } from 'playwright-core'
 import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
-import { chooseFiles, HOME, LOGIN, MY, openTab, phoneApp, screenOf, signIn } from './support'
+import { chooseFiles, FEEDBACK, HOME, LOGIN, MY, openTab, phoneApp, screenOf, signIn } from './support'
 
 const POLICY = 'pages/index/account/policy/policy'
 const PRIVACY = 'pages/privacy/privacy'
 const XUZHI = 'pages/xuzhi/xuzhi'
-const FEEDBACK = 'pages/index/account/feedback/feedback'
 
 /** The heading block's text (null without one) and the number of body runs of a document screen. */
 async function documentOf(screen: Locator) {

@@ -7,9 +7,7 @@ import type { Page } from 'playwright-core'
 import { DEMO_PHONE } from '../backend/state'
 import { chunkFiles, readManifest, type Manifest } from '../bench/measure'
 import { solidPng } from '../backend/png'
-import { chooseFiles, collectErrors, goBack, LOGIN, MY, newPhone, openTab, phoneApp, requestCode, screenOf, signIn, skipConsent } from './support'
-
-const FEEDBACK = 'pages/index/account/feedback/feedback'
+import { chooseFiles, collectErrors, FEEDBACK, goBack, HOME, LOGIN, MY, newPhone, openTab, phoneApp, requestCode, screenOf, signIn, skipConsent } from './support'
 
 let manifest: Manifest
 
@@ -67,6 +65,15 @@ describe('offline after start', () => {
     return page
   }
 
+  /** A fresh phone, signed in to the seeded merchant, on the home tab. */
+  async function signedInPhone(): Promise<Page> {
+    await phone()
+    await skipConsent(page)
+    await signIn(page, app.server, DEMO_PHONE)
+    await screenOf(page, HOME).waitFor()
+    return page
+  }
+
   afterEach(async () => {
     await page?.context().close()
   })
@@ -97,10 +104,7 @@ describe('offline after start', () => {
   })
 
   it('shows the failure dialog of a save sent without a connection', async () => {
-    await phone()
-    await skipConsent(page)
-    await signIn(page, app.server, DEMO_PHONE)
-    await screenOf(page, 'pages/index/index').waitFor()
+    await signedInPhone()
     await fetched(page, idleFiles())
     await openTab(page, '我的')
     await screenOf(page, MY).getByRole('button', { name: '建议反馈' }).click()
@@ -139,10 +143,7 @@ describe('offline after start', () => {
   ]
 
   it.each(losses)('says a screen failed to load %s, and opens it with the next tap once it can, styles and all', async (_how, lose) => {
-    await phone()
-    await skipConsent(page)
-    await signIn(page, app.server, DEMO_PHONE)
-    await screenOf(page, 'pages/index/index').waitFor()
+    await signedInPhone()
     await fetched(page, idleFiles())
     await openTab(page, '我的')
     const entry = screenOf(page, MY).getByRole('button', { name: '建议反馈' })
@@ -178,10 +179,7 @@ describe('offline after start', () => {
   })
 
   it('hides the loading indicator of an upload whose reply is held once the merchant leaves its screen, and shows it over no other', async () => {
-    await phone()
-    await skipConsent(page)
-    await signIn(page, app.server, DEMO_PHONE)
-    await screenOf(page, 'pages/index/index').waitFor()
+    await signedInPhone()
     await openTab(page, '我的')
     await screenOf(page, MY).locator('.my__avatar').click()
     const profile = screenOf(page, 'pages/index/account/profile/profile')

@@ -11,10 +11,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderQrAddress } from '../backend/order_qr'
 import type { OrderRecord } from '../backend/records'
 import { DEMO_PHONE } from '../backend/state'
-import { collectErrors, confirmDialog, goBack, HOME, LOGIN, newPhone, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { collectErrors, confirmDialog, goBack, HOME, LOGIN, newPhone, ORDER_CHECK, ORDERS, phoneApp, screenOf, signIn, skipConsent } from './support'
 
-const ORDERS = 'pages/index/order/order'
-const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
 const ORDER_DETAIL = 'pages/index/biz/order_detail/order_detail'
 const EMPLOYEE = 'pages/index/biz/employee_main/employee_main'
 

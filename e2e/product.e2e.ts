@@ -5,10 +5,9 @@ import { beforeAll, describe, expect, it } from 'vitest'
 import { shopsOfPhone } from '../backend/catalog'
 import { solidPng } from '../backend/png'
 import { DEMO_PHONE } from '../backend/state'
-import { chooseFiles, confirmDialog, HOME, phoneApp, screenOf, signIn, skipConsent, stubMapTiles } from './support'
+import { chooseFiles, confirmDialog, DETAIL, HOME, phoneApp, screenOf, signIn, skipConsent, stubMapTiles } from './support'
 
 const ADD = 'pages/index/biz/product_add/product_add'
-const DETAIL = 'pages/index/biz/product_detail/product_detail'
 const EDIT = 'pages/index/biz/product_edit/product_edit'
 
 describe('a product from adding to deleting', () => {

@@ -119,6 +119,15 @@ export function phoneApp(): PhoneApp {
 export const LOGIN = 'pages/index/account/login'
 export const HOME = 'pages/index/index'
 export const MY = 'pages/index/my/my'
+export const ORDERS = 'pages/index/order/order'
+export const DETAIL = 'pages/index/biz/product_detail/product_detail'
+export const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
+export const WALLET = 'pages/index/biz/wallet/wallet'
+export const WALLET_HISTORY = 'pages/index/biz/wallet_history/wallet_history'
+export const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
+export const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
+export const PAYPASS_SET = 'pages/index/account/paypass_set/paypass_set'
+export const FEEDBACK = 'pages/index/account/feedback/feedback'
 
 /** Taps the tab bar's tab `label` ("首页", "订单", "我的"). */
 export const openTab = (page: Page, label: string) => page.locator('.frame__tabbar .van-tabbar-item', { hasText: label }).click()

@@ -6,11 +6,8 @@ import { describe, expect, it } from 'vitest'
 import { DEMO_PHONE } from '../backend/state'
 import { hashPassword } from '../backend/passwords'
 import type { RunningServer } from '../backend/server'
-import { collectErrors, confirmDialog, goBack, MY, newPhone, openTab, phoneApp, screenOf, signIn, skipConsent } from './support'
+import { collectErrors, confirmDialog, goBack, MY, newPhone, openTab, phoneApp, screenOf, SELECT, signIn, skipConsent, WALLET, WITHDRAW } from './support'
 
-const WALLET = 'pages/index/biz/wallet/wallet'
-const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
-const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
 const PASSWORD = '135790'
 
 const isAction = (action: string) => (url: URL) => url.search.includes(action)

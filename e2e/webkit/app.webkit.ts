@@ -8,15 +8,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { orderQrAddress } from '../../backend/order_qr'
 import { hashPassword } from '../../backend/passwords'
 import { DEMO_PHONE } from '../../backend/state'
-import { HOME, LOGIN, MY, smsCodeFor } from '../support'
+import { HOME, LOGIN, MY, ORDER_CHECK, PAYPASS_SET, SELECT, smsCodeFor, WALLET, WALLET_HISTORY, WITHDRAW } from '../support'
 import { screenOf, webkitApp } from './phone'
 
-const ORDER_CHECK = 'pages/index/biz/order_check/order_check'
-const WALLET = 'pages/index/biz/wallet/wallet'
-const HISTORY = 'pages/index/biz/wallet_history/wallet_history'
-const WITHDRAW = 'pages/index/biz/wallet_withdraw/wallet_withdraw'
-const SELECT = 'pages/index/biz/wallet_cards/wallet_cards_select'
-const PAYPASS_SET = 'pages/index/account/paypass_set/paypass_set'
 const ABOUT = 'pages/index/account/about/about'
 const ASSETS = resolve(import.meta.dirname, '../../dist/assets')
 const PASSWORD = '246810'
@@ -171,11 +165,11 @@ describe('the app on WebKit', () => {
       const { phone } = app
       await openWallet()
       await phone.tap(`${screenOf(WALLET)} .van-cell`, '明细')
-      await phone.waitForScreen(HISTORY)
+      await phone.waitForScreen(WALLET_HISTORY)
       await pause(PAUSE_MS)
 
       await phone.session.back()
-      await phone.waitGone(screenOf(HISTORY))
+      await phone.waitGone(screenOf(WALLET_HISTORY))
       await phone.waitForScreen(WALLET)
       await phone.session.back()
       await phone.waitGone(screenOf(WALLET))
