@@ -23,20 +23,23 @@ describe('valueRange', () => {
   })
 })
 
+/** A ring of shops named 1号店, 2号店, ... with these values. */
+const ringOf = (values: Array<number | null>): RingDrawing => ({
+  kind: 'ring',
+  segments: values.map((value, index) => ({ name: `${index + 1}号店`, value })),
+  title: { text: '0.00', color: '#7cb5ec', fontSize: 25, offsetY: -20 },
+  subtitle: { text: '订单总额', color: '#666666', fontSize: 15, offsetY: 30 },
+  startAngleOffset: -45,
+  ringWidth: 40,
+  labelWidth: 15,
+  tooltip: () => '',
+})
+
 describe('chartOption', () => {
   const size = { width: 375, height: 250 }
 
   it('draws a ring with its centre texts, turned start, ring width and borderless segments', () => {
-    const ring: RingDrawing = {
-      kind: 'ring',
-      segments: [{ name: '一号店', value: 300 }, { name: '二号店', value: null }],
-      title: { text: '300', color: '#7cb5ec', fontSize: 25, offsetY: -20 },
-      subtitle: { text: '订单总额', color: '#666666', fontSize: 15, offsetY: 30 },
-      startAngleOffset: -45,
-      ringWidth: 40,
-      labelWidth: 15,
-      tooltip: () => '',
-    }
+    const ring = { ...ringOf([300, null]), title: { text: '300', color: '#7cb5ec', fontSize: 25, offsetY: -20 } }
     const option = chartOption(ring, size) as Record<string, unknown>
     const [series] = option.series as Array<Record<string, unknown>>
     const [title, subtitle] = option.title as Array<{ text: string; top: number; textStyle: { color: string; fontSize: number } }>
@@ -47,7 +50,7 @@ describe('chartOption', () => {
       label: { show: true },
       labelLine: { length: 15 },
       itemStyle: { borderWidth: 0 },
-      data: [{ name: '一号店', value: 300 }, { name: '二号店', value: 0 }],
+      data: [{ name: '1号店', value: 300 }, { name: '2号店', value: 0 }],
     })
     const [inner, outer] = series!.radius as number[]
     expect(outer! - inner!).toBe(40)
@@ -77,17 +80,6 @@ describe('chartOption', () => {
 
 describe('the ring ECharts lays out', () => {
   const size = { width: 375, height: 250 }
-  const ringOf = (values: Array<number | null>): RingDrawing => ({
-    kind: 'ring',
-    segments: values.map((value, index) => ({ name: `${index + 1}号店`, value })),
-    title: { text: '0.00', color: '#7cb5ec', fontSize: 25, offsetY: -20 },
-    subtitle: { text: '订单总额', color: '#666666', fontSize: 15, offsetY: 30 },
-    startAngleOffset: -45,
-    ringWidth: 40,
-    labelWidth: 15,
-    tooltip: () => '',
-  })
-
   const drawn = (values: Array<number | null>) => laidOutRing(ringOf(values), size)
 
   it.each([
