@@ -45,27 +45,59 @@ describe('history', () => {
     expect(await app.page.evaluate(() => (history.state as { n?: number }).n)).toBe(0)
   })
 
-  it('shows the tab tapped last while a screen tapped before it is still loading', async () => {
-    await app.page.goto(`${app.server.url}/`)
-    await screen(HOME).locator('.tile').first().waitFor()
+  /** Holds the requests for the code of the screen `name` until the returned release is called. */
+  async function holdCode(name: string) {
     let release: () => void = () => {}
     const held = new Promise<void>((resolve) => (release = resolve))
     let asked = false
-    await app.page.route(/\/assets\/product_detail-[^/]*\.js/, async (route) => {
+    const pattern = new RegExp(`/assets/${name}-[^/]*\\.js`)
+    await app.page.route(pattern, async (route) => {
       asked = true
       await held
       await route.continue()
     })
+    return {
+      asked: () => asked,
+      /** Lets the code through and waits until it has arrived. */
+      release: async () => {
+        const arrived = app.page.waitForResponse(pattern)
+        release()
+        await arrived
+        await app.page.unroute(pattern)
+      },
+    }
+  }
+
+  it('shows a tab tapped while a screen tapped before it is still loading at once, and never that screen', async () => {
+    await app.page.goto(`${app.server.url}/`)
+    await screen(HOME).locator('.tile').first().waitFor()
+    const code = await holdCode('product_detail')
     await screen(HOME).locator('.tile').first().click()
-    await expect.poll(() => asked).toBe(true)
+    await expect.poll(code.asked).toBe(true)
     await openTab(app.page, '我的')
-    release()
     await screen(MY).waitFor()
-    // The detail's code has arrived by now, and its screen was not made.
-    expect(await app.page.locator(`section.screen[data-route="${DETAIL}"]`).count()).toBe(0)
+    await code.release()
     await openTab(app.page, '首页')
+    await screen(HOME).waitFor()
+    expect(await app.page.locator(`section.screen[data-route="${DETAIL}"]`).count()).toBe(0)
     await screen(HOME).locator('.tile').first().click()
     await screen(DETAIL).waitFor()
+    expect(app.errors).toEqual([])
+  })
+
+  it('stays where the tap was when back is pressed while the tapped screen is still loading', async () => {
+    await app.page.goto(`${app.server.url}/`)
+    await openTab(app.page, '我的')
+    const code = await holdCode('about')
+    await screen(MY).locator('.my__cell', { hasText: '关于我们' }).click()
+    await expect.poll(code.asked).toBe(true)
+    await goBack(app.page)
+    await code.release()
+    // Tapping the tab afterwards is answered by the app: it never left.
+    await openTab(app.page, '首页')
+    await screen(HOME).waitFor()
+    expect(await app.page.locator('section.screen[data-route="pages/index/account/about/about"]').count()).toBe(0)
+    expect(app.page.url()).toBe(`${app.server.url}/`)
     expect(app.errors).toEqual([])
   })
 })

@@ -61,16 +61,21 @@ const heightOf = (state: unknown): number => {
  * reply) takes the entry its tap left behind when the view it came from closed; entries left over
  * once nothing is open make the next back leave the app at once.
  *
- * `depth` is the number of screens on the stack, `opening` whether a pushed screen is on its way.
+ * `depth` is the number of screens on the stack; `opening` tells whether a pushed screen is on its
+ * way, and drops it (a back while it loads keeps the merchant where the tap was).
  */
-export function useBackGestures(depth: () => number, back: () => void, opening: () => boolean = () => false) {
+export function useBackGestures(
+  depth: () => number,
+  back: () => void,
+  opening: { pending(): boolean; cancel(): boolean } = { pending: () => false, cancel: () => false },
+) {
   let startX = -1
   let startY = 0
   /** Our height in the history: 0 on the base entry. */
   let at = 0
   let lastTap = -Infinity
 
-  const wanted = () => Math.max(0, depth() - 1) + (opening() ? 1 : 0) + interceptorCount()
+  const wanted = () => Math.max(0, depth() - 1) + (opening.pending() ? 1 : 0) + interceptorCount()
 
   function tapping(): boolean {
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation
@@ -92,7 +97,7 @@ export function useBackGestures(depth: () => number, back: () => void, opening: 
     at = landed
     // Forward lands on an entry above us: nothing to reopen, it is one more to go back through.
     if (landed > was) return
-    if (closeTop()) return
+    if (opening.cancel() || closeTop()) return
     if (depth() > 1) back()
     // Nothing was open: back leaves the app, past the entries left over.
     else if (landed > 0) history.go(-(landed + 1))

@@ -38,18 +38,24 @@ function screenFor(route: string, log: string[]) {
   })
 }
 
-function setup() {
+/** A navigator over ROWS; the code of the route `slow`, when given, arrives once `arrive()` is called. */
+function setup(slow?: string) {
   const log: string[] = []
+  let arrive: () => void = () => {}
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
   const loaders = Object.fromEntries(
     ROWS.filter((row) => !row.route.includes('missing')).map((row) => [
       row.route,
-      () => Promise.resolve({ default: screenFor(row.route, log) }),
+      async () => {
+        if (row.route === slow) await arrived
+        return { default: screenFor(row.route, log) }
+      },
     ]),
   )
   const navigator = new Navigator(ROWS, TABS, loaders)
   const routes = () => navigator.state.stack.map((entry) => entry.row.route)
   const tabs = () => navigator.state.tabs.map((entry) => entry.row.route)
-  return { navigator, log, routes, tabs }
+  return { navigator, log, routes, tabs, arrive }
 }
 
 describe('navigation stack', () => {
@@ -111,28 +117,52 @@ describe('navigation stack', () => {
     expect(await navigator.push('/pages/biz/two/two')).toBe(true)
   })
 
-  it('shows the newest tab tapped while another screen is still loading, and not that screen', async () => {
-    const log: string[] = []
-    let arrive: () => void = () => {}
-    const slow = new Promise<void>((resolve) => (arrive = resolve))
-    const loaders = Object.fromEntries(
-      ROWS.map((row) => [
-        row.route,
-        async () => {
-          if (row.route === 'pages/biz/one/one') await slow
-          return { default: screenFor(row.route, log) }
-        },
-      ]),
-    )
-    const navigator = new Navigator(ROWS, TABS, loaders)
+  it('shows the newest tab tapped at once while another screen is still loading, and never that screen', async () => {
+    const { navigator, routes, arrive } = setup('pages/biz/one/one')
     await navigator.switchTab('/pages/tab/a')
     const pushed = navigator.push('/pages/biz/one/one')
     const first = navigator.switchTab('/pages/tab/b')
     const newest = navigator.switchTab('/pages/tab/a')
+    expect(await Promise.all([first, newest])).toEqual([false, true])
+    // The pushed screen's code has not arrived, and the tab is shown all the same.
+    expect(routes()).toEqual(['pages/tab/a'])
     arrive()
-    expect(await Promise.all([pushed, first, newest])).toEqual([false, false, true])
-    expect(navigator.state.stack.map((entry) => entry.row.route)).toEqual(['pages/tab/a'])
+    expect(await pushed).toBe(false)
+    expect(routes()).toEqual(['pages/tab/a'])
     expect(fakes().feedback.toasts).toEqual([])
+  })
+
+  it('gives up a screen whose code does not arrive within 60000 ms, and opens it on the next tap', async () => {
+    vi.useFakeTimers()
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    let tries = 0
+    const loaders = {
+      'pages/entry': () => Promise.resolve({ default: screenFor('pages/entry', []) }),
+      'pages/biz/one/one': () => (++tries === 1 ? new Promise(() => {}) : Promise.resolve({ default: screenFor('one', []) })),
+    }
+    const navigator = new Navigator(ROWS, TABS, loaders)
+    await navigator.start('pages/entry')
+    const hung = navigator.push('/pages/biz/one/one')
+    await vi.advanceTimersByTimeAsync(59_999)
+    expect(await navigator.push('/pages/biz/two/two')).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await hung).toBe(false)
+    expect(fakes().feedback.lastToast?.title).toBe('页面加载失败，请稍后再试')
+    expect(await navigator.push('/pages/biz/one/one')).toBe(true)
+  })
+
+  it('drops a pushed screen still loading when asked to, and stays where the tap was', async () => {
+    const { navigator, routes, arrive } = setup('pages/biz/one/one')
+    await navigator.switchTab('/pages/tab/a')
+    expect(navigator.cancelPush()).toBe(false)
+    const pushed = navigator.push('/pages/biz/one/one')
+    expect(navigator.state.pushing).toBe(true)
+    expect(navigator.cancelPush()).toBe(true)
+    expect(navigator.state.pushing).toBe(false)
+    arrive()
+    expect(await pushed).toBe(false)
+    expect(routes()).toEqual(['pages/tab/a'])
+    expect(await navigator.push('/pages/biz/two/two')).toBe(true)
   })
 
   it('ignores a second push through the facility, as screens call it, while the first is loading', async () => {
@@ -168,8 +198,8 @@ describe('navigation stack', () => {
 })
 
 describe('app frame', () => {
-  async function mountFrame() {
-    const parts = setup()
+  async function mountFrame(slow?: string) {
+    const parts = setup(slow)
     install(navigation, parts.navigator)
     const wrapper = mount(AppFrame, {
       props: { navigator: parts.navigator, tabs: TABS, tabColor: '#7A7E83', tabSelectedColor: '#007AFF' },
@@ -295,6 +325,21 @@ describe('app frame', () => {
       } finally {
         vi.useRealTimers()
       }
+    })
+
+    it('takes a back while a tapped screen is still loading as giving that screen up, and stays in the app', async () => {
+      const { navigator, arrive } = await mountFrame('pages/biz/one/one')
+      const go = vi.spyOn(history, 'go').mockImplementation(() => {})
+      const back = vi.spyOn(history, 'back').mockImplementation(() => {})
+      tap()
+      const pushed = navigator.push('/pages/biz/one/one')
+      await flushPromises()
+      expect(height()).toBe(1)
+      pressBack(0)
+      arrive()
+      expect(await pushed).toBe(false)
+      expect(navigator.current?.row.route).toBe('pages/entry')
+      expect([go.mock.calls.length, back.mock.calls.length]).toEqual([0, 0])
     })
 
     it('keeps one back for each thing open, and once nothing is open back leaves the app', async () => {

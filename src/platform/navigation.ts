@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, shallowRef, type Component, type ShallowRef } from 'vue'
 import { facility } from './facility'
 import { feedback } from './feedback'
+import { NETWORK_TIMEOUT_MS } from './http'
 import { parseUrl, type Query } from './routes'
 
 export interface ScreenRow {
@@ -95,13 +96,6 @@ interface Opening {
   superseded: boolean
 }
 
-/** A tab switch asked for while another screen was opening, run once that one is done. */
-interface QueuedTab {
-  url: string
-  from?: string
-  settle: (shown: boolean) => void
-}
-
 /**
  * The navigation stack. `stack` holds the live screens, bottom first; a tab screen, when there is one,
  * is at the bottom. `tabs` keeps every tab screen created so far, alive while a tab stands at the bottom.
@@ -123,6 +117,8 @@ export class Navigator implements NavigationFacility {
   ) {
     for (const row of rows) this.rows.set(row.route, row)
     this.tabRoutes = new Set(tabs.map((tab) => tab.route))
+    // Never made reactive as a whole (as a component's prop, say): its fields are compared by identity.
+    markRaw(this)
   }
 
   get current(): ScreenEntry | undefined {
@@ -167,34 +163,36 @@ export class Navigator implements NavigationFacility {
   }
 
   private opening: Opening | null = null
-  private queuedTab: QueuedTab | null = null
 
   private async open(how: How, url: string, from?: string): Promise<boolean> {
     if (this.opening) {
-      // The newest tab tap wins: the screen still loading is not shown, the tab is.
-      if (how === 'switchTab') {
-        this.opening.superseded = true
-        this.queuedTab?.settle(false)
-        return new Promise((settle) => (this.queuedTab = { url, from, settle }))
+      // A second tap while a screen is still loading would open it twice; the newest tab tap wins.
+      if (how !== 'switchTab') {
+        console.log(`[navigation] ${how} ${url} ignored: another screen is opening`)
+        return false
       }
-      // A second tap while a screen is still loading would open it twice.
-      console.log(`[navigation] ${how} ${url} ignored: another screen is opening`)
-      return false
+      this.opening.superseded = true
     }
     const opening: Opening = { superseded: false }
     this.opening = opening
     this.state.pushing = how === 'push'
-    let shown: boolean
     try {
-      shown = await this.openNow(how, url, opening, from)
+      return await this.openNow(how, url, opening, from)
     } finally {
-      this.opening = null
-      this.state.pushing = false
+      if (this.opening === opening) {
+        this.opening = null
+        this.state.pushing = false
+      }
     }
-    const queued = this.queuedTab
-    this.queuedTab = null
-    if (queued) queued.settle(await this.open('switchTab', queued.url, queued.from))
-    return shown
+  }
+
+  /** Drops the pushed screen still on its way (going back while it loads); false when there is none. */
+  cancelPush(): boolean {
+    if (!this.opening || !this.state.pushing) return false
+    this.opening.superseded = true
+    this.opening = null
+    this.state.pushing = false
+    return true
   }
 
   private async openNow(how: How, url: string, opening: Opening, from?: string): Promise<boolean> {
@@ -241,14 +239,21 @@ export class Navigator implements NavigationFacility {
       this.refuse(`screen "${route}" is not built yet`, '该功能暂未开放')
       return null
     }
+    let timer: ReturnType<typeof setTimeout> | undefined
+    // A screen's code that never arrives fails as a request does, and frees the next tap.
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error(`no answer within ${NETWORK_TIMEOUT_MS} ms`)), NETWORK_TIMEOUT_MS)
+    })
     try {
-      const module = (await loader()) as { default?: Component }
+      const module = (await Promise.race([loader(), limit])) as { default?: Component }
       if (!module.default) throw new Error('module has no default export')
       return module.default
     } catch (error) {
       console.error(`[navigation] screen "${route}" failed to load`, error)
       if (!opening.superseded) void feedback.toast({ title: '页面加载失败，请稍后再试', icon: 'none' })
       return null
+    } finally {
+      clearTimeout(timer)
     }
   }
 
