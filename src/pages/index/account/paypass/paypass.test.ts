@@ -80,6 +80,22 @@ describe.each([
     expect(nav.calls.map((call) => call.how)).toEqual(['back'])
   })
 
+  it.each([
+    ['a refusal', { status: '0', msg: '两次输入的密码不一致' }],
+    ['a failed request', { fail: 'request:fail timeout' }],
+  ])('keeps what was typed after %s, to be corrected and sent again', async (_case, answer) => {
+    const { screen, inputs, send } = await open()
+    const { backend } = fakes()
+    backend.on(`account.${action}`, answer)
+    const typed = ['111111', '222222', '333333'].slice(0, fields.length)
+    for (const [i, name] of fields.entries()) await screen.wrapper.find(`input[name="${name}"]`).setValue(typed[i]!)
+    await send()
+    expect(inputs().map((input) => input.value)).toEqual(typed)
+    await send()
+    expect(backend.requests.filter((request) => request.url.includes(`a=${action}`))).toHaveLength(2)
+    expect(backend.last(`account.${action}`)!.fields.slice(1)).toEqual(fields.map((name, i) => [name, typed[i]]))
+  })
+
   it('sends empty fields too, and shows a refusal', async () => {
     const { send, inputs } = await open()
     const { backend, feedback, navigation: nav } = fakes()
