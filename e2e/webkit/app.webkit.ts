@@ -161,6 +161,20 @@ describe('the app on WebKit', () => {
   })
 
   describe('going back after a pause of more than ten seconds stays in the app', () => {
+    /** The browser's own back: what `gone` matches closes, and the screen of `route` shows. */
+    async function backTo(gone: string, route: string): Promise<void> {
+      await app.phone.session.back()
+      await app.phone.waitGone(gone)
+      await app.phone.waitForScreen(route)
+    }
+
+    /** Still on the screen of `route` a moment later: no later step of back left the app. */
+    async function stillOn(route: string): Promise<void> {
+      await pause(1000)
+      await app.phone.waitForScreen(route)
+      expect(await app.phone.errors()).toEqual([])
+    }
+
     it('from a screen: back to the wallet, back again to the me tab', async () => {
       const { phone } = app
       await openWallet()
@@ -168,16 +182,9 @@ describe('the app on WebKit', () => {
       await phone.waitForScreen(WALLET_HISTORY)
       await pause(PAUSE_MS)
 
-      await phone.session.back()
-      await phone.waitGone(screenOf(WALLET_HISTORY))
-      await phone.waitForScreen(WALLET)
-      await phone.session.back()
-      await phone.waitGone(screenOf(WALLET))
-      await phone.waitForScreen(MY)
-      // Still there a moment later: no later step of back leaves the app.
-      await pause(1000)
-      await phone.waitForScreen(MY)
-      expect(await phone.errors()).toEqual([])
+      await backTo(screenOf(WALLET_HISTORY), WALLET)
+      await backTo(screenOf(WALLET), MY)
+      await stillOn(MY)
     })
 
     it('from a screen opened by a code read long after the scanner was tapped: back to the home tab', async () => {
@@ -190,13 +197,9 @@ describe('the app on WebKit', () => {
       await phone.waitGone('.scan')
       await expect.poll(() => phone.textOf(`${screenOf(ORDER_CHECK)} .check__line`)).toBe(`订单号:${order.id}`)
 
-      await phone.session.back()
-      await phone.waitGone(screenOf(ORDER_CHECK))
-      await phone.waitForScreen(HOME)
-      await pause(1000)
-      await phone.waitForScreen(HOME)
+      await backTo(screenOf(ORDER_CHECK), HOME)
+      await stillOn(HOME)
       expect(order.check_status).toBe('1')
-      expect(await phone.errors()).toEqual([])
     })
 
     it('from a screen that replaced the one tapped: the payment-password screen, back to the wallet, back to the me tab', async () => {
@@ -208,14 +211,9 @@ describe('the app on WebKit', () => {
       await phone.waitForScreen(PAYPASS_SET)
       await pause(PAUSE_MS)
 
-      await phone.session.back()
-      await phone.waitGone(screenOf(PAYPASS_SET))
-      await phone.waitForScreen(WALLET)
-      await phone.session.back()
-      await phone.waitForScreen(MY)
-      await pause(1000)
-      await phone.waitForScreen(MY)
-      expect(await phone.errors()).toEqual([])
+      await backTo(screenOf(PAYPASS_SET), WALLET)
+      await backTo(screenOf(WALLET), MY)
+      await stillOn(MY)
     })
 
     it('from the keypad: back closes it, back again to the wallet', async () => {
@@ -224,16 +222,10 @@ describe('the app on WebKit', () => {
       await startWithdrawal('20')
       await pause(PAUSE_MS)
 
-      await phone.session.back()
-      await phone.waitGone(KEYPAD)
-      await phone.waitForScreen(WITHDRAW)
+      await backTo(KEYPAD, WITHDRAW)
       expect(await phone.session.execute('return document.querySelector(arguments[0]).value', `${screenOf(WITHDRAW)} input[name="amount"]`)).toBe('20')
-      await phone.session.back()
-      await phone.waitGone(screenOf(WITHDRAW))
-      await phone.waitForScreen(WALLET)
-      await pause(1000)
-      await phone.waitForScreen(WALLET)
-      expect(await phone.errors()).toEqual([])
+      await backTo(screenOf(WITHDRAW), WALLET)
+      await stillOn(WALLET)
     })
   })
 })

@@ -84,7 +84,7 @@ export function useBackGestures(
   }
 
   /** Adds the entries that are missing, if a tap allows it now. */
-  function syncGuard() {
+  function addMissingEntries() {
     while (at < wanted() && tapping()) {
       at += 1
       history.pushState({ velmora: 'layer', n: at } satisfies Mark, '')
@@ -106,7 +106,7 @@ export function useBackGestures(
 
   function onTap() {
     lastTap = performance.now()
-    syncGuard()
+    addMissingEntries()
   }
 
   function onTouchStart(event: TouchEvent) {
@@ -135,7 +135,7 @@ export function useBackGestures(
       window.addEventListener('keydown', onTap, { capture: true })
       window.addEventListener('touchstart', onTouchStart, { passive: true })
       window.addEventListener('touchend', onTouchEnd, { passive: true })
-      syncGuard()
+      addMissingEntries()
     },
     detach() {
       window.removeEventListener('popstate', onPopState)
@@ -144,6 +144,6 @@ export function useBackGestures(
       window.removeEventListener('touchstart', onTouchStart)
       window.removeEventListener('touchend', onTouchEnd)
     },
-    syncGuard,
+    addMissingEntries,
   }
 }
